@@ -1,0 +1,45 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { ControllerDeps } from '../controller/ControllerDeps';
+import type { Controller } from '../framework/ControllerRegistry';
+import type { Navigator } from '../framework/Navigator';
+import type { Route } from '../framework/Route';
+import type { ScreenMetrics } from '../framework/ScreenMetrics';
+
+export interface AppEnvironment {
+  readonly deps: ControllerDeps;
+  readonly navigator: Navigator<ReactNode>;
+  readonly metrics: ScreenMetrics;
+}
+
+const AppContext = createContext<AppEnvironment | null>(null);
+export const AppProvider = AppContext.Provider;
+
+export function useApp(): AppEnvironment {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp outside of the app');
+  return app;
+}
+
+export function useMetrics(): ScreenMetrics {
+  return useApp().metrics;
+}
+
+const RouteContext = createContext<Route | null>(null);
+export const RouteProvider = RouteContext.Provider;
+
+/** The route whose screen this element belongs to. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside of a route');
+  return route;
+}
+
+/**
+ * Constructs a controller and puts it into the registry once per mounted screen; re-renders
+ * (rotation, the keyboard opening) keep the controller that put returned.
+ */
+export function usePutController<T extends Controller>(create: (deps: ControllerDeps) => T): T {
+  const { deps } = useApp();
+  const [controller] = useState(() => deps.registry.put(create(deps)));
+  return controller;
+}

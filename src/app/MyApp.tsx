@@ -1,0 +1,25 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { ToastHost } from '../views/components/common/ToastHost';
+import { AppProvider, type AppEnvironment } from './AppContext';
+import { RouteStackOutlet } from './RouteStackOutlet';
+import { ScreenMetricsProvider } from './ScreenMetricsProvider';
+import { TapHandler } from './TapHandler';
+import { theme } from './theme';
+
+/** The root: theme, then the app-wide tap handler, then the screen metrics, then the routes. */
+export function MyApp({ app }: { app: AppEnvironment }) {
+  return (
+    <AppProvider value={app}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <TapHandler>
+          <ScreenMetricsProvider>
+            <RouteStackOutlet />
+            <ToastHost />
+          </ScreenMetricsProvider>
+        </TapHandler>
+      </ThemeProvider>
+    </AppProvider>
+  );
+}

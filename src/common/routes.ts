@@ -1,0 +1,27 @@
+import { createElement, lazy, type ReactNode } from 'react';
+import type { RouteDefinition } from '../framework/Navigator';
+import { ScreenKey } from '../framework/Route';
+import type { SettingsStore } from '../platform/SettingsStore';
+import { SETTINGS_ROUTE, SettingsMiddleware } from './middleware';
+
+// Each screen is its own chunk, so the first screen does not wait for the others' code.
+const ProductInformationView = lazy(() => import('../views/screens/ProductInformationView'));
+const SupplierScreen = lazy(() => import('../views/screens/SupplierScreen'));
+const SettingsView = lazy(() => import('../views/screens/SettingsView'));
+
+export const INITIAL_ROUTE = '/';
+
+/** The three named routes; the two working screens are guarded by the settings. */
+export function createRouteTable(store: SettingsStore): ReadonlyMap<string, RouteDefinition<ReactNode>> {
+  return new Map<string, RouteDefinition<ReactNode>>([
+    [
+      '/',
+      {
+        build: () => createElement(ProductInformationView, { screenKey: new ScreenKey() }),
+        guard: new SettingsMiddleware(store),
+      },
+    ],
+    ['/products', { build: () => createElement(SupplierScreen), guard: new SettingsMiddleware(store) }],
+    [SETTINGS_ROUTE, { build: () => createElement(SettingsView, { screenKey: new ScreenKey() }) }],
+  ]);
+}

@@ -1,0 +1,22 @@
+import type { ControllerRegistry } from '../framework/ControllerRegistry';
+import type { DiagnosticLog } from '../framework/diagnosticLog';
+import type { FailureHandler } from '../framework/failureHandler';
+import type { CommandChannel } from '../platform/CommandChannel';
+import type { HttpTransport } from '../platform/HttpTransport';
+import type { PrinterPlugin } from '../platform/PrinterPlugin';
+import type { ScanChannel } from '../platform/ScanChannel';
+import type { SettingsStore } from '../platform/SettingsStore';
+import type { ToastService } from '../services/ToastService';
+
+/** What a controller may reach: the platform ports and the app's shared services. */
+export interface ControllerDeps {
+  readonly settings: SettingsStore;
+  readonly http: HttpTransport;
+  readonly scanChannel: ScanChannel;
+  readonly commandChannel: CommandChannel;
+  readonly printer: PrinterPlugin;
+  readonly toasts: ToastService;
+  readonly registry: ControllerRegistry;
+  readonly log: DiagnosticLog;
+  readonly failures: FailureHandler;
+}

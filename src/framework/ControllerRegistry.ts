@@ -1,0 +1,45 @@
+import type { Route } from './Route';
+
+/** What the registry calls on a controller; both hooks are optional. */
+export interface Controller {
+  onInit?(): void;
+  onClose?(): void;
+}
+
+type ControllerType<T> = abstract new (...args: never[]) => T;
+
+/**
+ * One registration per controller type, process-wide. The first controller put for a type wins;
+ * its registration is linked to the route current at that moment and ends when that route is disposed.
+ */
+export class ControllerRegistry {
+  private readonly registered = new Map<ControllerType<Controller>, Controller>();
+
+  constructor(private readonly currentRoute: () => Route | undefined) {}
+
+  put<T extends Controller>(controller: T): T {
+    const type = controller.constructor as ControllerType<Controller>;
+    const existing = this.registered.get(type);
+    if (existing) return existing as T;
+    this.registered.set(type, controller);
+    this.currentRoute()?.onDispose(() => this.drop(type, controller));
+    controller.onInit?.();
+    return controller;
+  }
+
+  find<T extends Controller>(type: ControllerType<T>): T {
+    const controller = this.registered.get(type);
+    if (!controller) throw new Error(`${type.name} is not registered`);
+    return controller as T;
+  }
+
+  isRegistered(type: ControllerType<Controller>): boolean {
+    return this.registered.has(type);
+  }
+
+  private drop(type: ControllerType<Controller>, controller: Controller): void {
+    if (this.registered.get(type) !== controller) return;
+    this.registered.delete(type);
+    controller.onClose?.();
+  }
+}

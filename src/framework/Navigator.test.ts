@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry, type Controller } from './ControllerRegistry';
+import { Navigator, type RouteDefinition, type SystemHistory, TRANSITION_MS } from './Navigator';
+
+function setup(isConfigured: () => boolean = () => true) {
+  const guard = { redirect: () => (isConfigured() ? null : '/settings') };
+  const table = new Map<string, RouteDefinition<string>>([
+    ['/', { build: () => 'product', guard }],
+    ['/products', { build: () => 'suppliers', guard }],
+    ['/settings', { build: () => 'settings' }],
+  ]);
+  const history = { pushEntry: vi.fn(), dropEntry: vi.fn() } satisfies SystemHistory;
+  const navigator = new Navigator(table, history);
+  const registry = new ControllerRegistry(() => navigator.top);
+  return { navigator, history, registry };
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('Navigator', () => {
+  it.each([
+    { configured: true, expected: '/' },
+    { configured: false, expected: '/settings' },
+  ])(
+    'starts on the initial route through the guard (configured: $configured)',
+    ({ configured, expected }) => {
+      const { navigator } = setup(() => configured);
+      navigator.start('/');
+      expect(navigator.currentRouteName).toBe(expected);
+      expect(navigator.stack).toHaveLength(1);
+    },
+  );
+
+  it('pushing the current route name does nothing and gives no completion', () => {
+    const { navigator, history } = setup();
+    navigator.start('/');
+    expect(navigator.pushNamed('/')).toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
+    expect(history.pushEntry).not.toHaveBeenCalled();
+  });
+
+  it('a redirected push carries the target name, so a second settings screen stacks up', () => {
+    const { navigator } = setup(() => false);
+    navigator.start('/');
+    void navigator.pushNamed('/');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/settings', '/settings']);
+  });
+
+  it('the completion resolves when the pushed route is popped; the route is disposed after its transition', async () => {
+    const { navigator, history } = setup();
+    navigator.start('/');
+    const done = vi.fn();
+    void navigator.pushNamed('/products')!.then(done);
+    const pushed = navigator.top!;
+    expect(history.pushEntry).toHaveBeenCalledTimes(1);
+    navigator.goBack();
+    await Promise.resolve();
+    expect(done).toHaveBeenCalled();
+    expect(history.dropEntry).toHaveBeenCalledTimes(1);
+    expect(navigator.currentRouteName).toBe('/');
+    expect(navigator.closing).toEqual([pushed]);
+    vi.advanceTimersByTime(TRANSITION_MS);
+    expect(navigator.closing).toEqual([]);
+  });
+
+  it.each([
+    { name: 'closes an open drawer before popping', drawerOpen: true, depth: 2, stackAfter: 2 },
+    { name: 'pops when no drawer is open', drawerOpen: false, depth: 2, stackAfter: 1 },
+    { name: 'does nothing with nothing to pop', drawerOpen: false, depth: 1, stackAfter: 1 },
+  ])('go back $name', ({ drawerOpen, depth, stackAfter }) => {
+    const { navigator } = setup();
+    navigator.start('/');
+    if (depth === 2) void navigator.pushScreen(() => 'page');
+    if (drawerOpen) navigator.top!.scaffold.openDrawer();
+    navigator.goBack();
+    expect(navigator.stack).toHaveLength(stackAfter);
+    expect(navigator.top!.scaffold.isDrawerOpen).toBe(false);
+  });
+
+  it('the system back closing a drawer re-adds the entry the system consumed', () => {
+    const { navigator, history } = setup();
+    navigator.start('/');
+    void navigator.pushNamed('/products');
+    navigator.top!.scaffold.openDrawer();
+    navigator.systemBack();
+    expect(navigator.stack).toHaveLength(2);
+    expect(history.pushEntry).toHaveBeenCalledTimes(2);
+    navigator.systemBack();
+    expect(navigator.stack).toHaveLength(1);
+    expect(history.dropEntry).not.toHaveBeenCalled();
+  });
+
+  it('a screen pushed unnamed runs no guard and has no name', () => {
+    const { navigator } = setup(() => false);
+    navigator.start('/settings');
+    void navigator.pushScreen(() => 'page');
+    expect(navigator.top!.name).toBeNull();
+    expect(navigator.top!.builtScreen).toBe('page');
+  });
+
+  it('builds a route screen once for the route whole life', () => {
+    const build = vi.fn(() => 'screen');
+    const navigator = new Navigator(new Map([['/', { build }]]), { pushEntry() {}, dropEntry() {} });
+    navigator.start('/');
+    void navigator.top!.builtScreen;
+    void navigator.top!.builtScreen;
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+});
+
+class Counter implements Controller {
+  static made = 0;
+  readonly serial = ++Counter.made;
+  onInit = vi.fn();
+  onClose = vi.fn();
+}
+
+describe('ControllerRegistry', () => {
+  it('keeps the first controller of a type; the newcomer is discarded without its hook', () => {
+    const { navigator, registry } = setup();
+    navigator.start('/');
+    const first = registry.put(new Counter());
+    const second = new Counter();
+    expect(registry.put(second)).toBe(first);
+    expect(first.onInit).toHaveBeenCalledTimes(1);
+    expect(second.onInit).not.toHaveBeenCalled();
+    expect(registry.find(Counter)).toBe(first);
+  });
+
+  it('drops the registration with the route it was linked to, after the closing transition', () => {
+    const { navigator, registry } = setup();
+    navigator.start('/');
+    void navigator.pushNamed('/products');
+    const controller = registry.put(new Counter());
+    navigator.goBack();
+    expect(registry.find(Counter)).toBe(controller);
+    vi.advanceTimersByTime(TRANSITION_MS);
+    expect(controller.onClose).toHaveBeenCalledTimes(1);
+    expect(() => registry.find(Counter)).toThrow(/not registered/);
+    const fresh = registry.put(new Counter());
+    expect(fresh).not.toBe(controller);
+    expect(fresh.onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('two routes of one screen share the controller of the older route', () => {
+    const { navigator, registry } = setup();
+    navigator.start('/');
+    const older = registry.put(new Counter());
+    void navigator.pushNamed('/products');
+    void navigator.pushNamed('/');
+    expect(registry.put(new Counter())).toBe(older);
+    navigator.goBack();
+    vi.advanceTimersByTime(TRANSITION_MS);
+    expect(older.onClose).not.toHaveBeenCalled();
+    expect(registry.find(Counter)).toBe(older);
+  });
+
+  it('finding a type never registered is an error', () => {
+    const { registry } = setup();
+    expect(() => registry.find(Counter)).toThrow('Counter is not registered');
+  });
+});

@@ -1,0 +1,140 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { Route } from './Route';
+
+/** Answers with the route to show instead, or null when the requested route may open. */
+export interface RouteGuard {
+  redirect(requested: string): string | null;
+}
+
+export interface RouteDefinition<Screen> {
+  readonly build: () => Screen;
+  readonly guard?: RouteGuard;
+}
+
+/** The system's back history (the browser's, or a native shell's) that mirrors the route stack. */
+export interface SystemHistory {
+  /** A route was pushed: add an entry, so that the system back button comes back to us. */
+  pushEntry(): void;
+  /** A route was popped by the app itself: drop the entry that stood for it. */
+  dropEntry(): void;
+}
+
+export const TRANSITION_MS = 250;
+
+/** The route stack: named routes through their guards, unnamed screens, and going back. */
+export class Navigator<Screen> {
+  /** Routes in stack order; the last is on top. */
+  stack: Array<Route<Screen>> = [];
+  /** Popped routes still playing their closing transition. */
+  closing: Array<Route<Screen>> = [];
+  private readonly completions = new Map<number, () => void>();
+
+  constructor(
+    private readonly table: ReadonlyMap<string, RouteDefinition<Screen>>,
+    private readonly history: SystemHistory,
+    private readonly transitionMs = TRANSITION_MS,
+  ) {
+    makeObservable<Navigator<Screen>, 'push' | 'pop'>(this, {
+      stack: observableShallow,
+      closing: observableShallow,
+      top: computed,
+      currentRouteName: computed,
+      start: action,
+      push: action,
+      pop: action,
+      goBack: action,
+      systemBack: action,
+    });
+  }
+
+  get top(): Route<Screen> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRouteName(): string | null {
+    return this.top?.name ?? null;
+  }
+
+  /** Makes the initial route, resolved through its guard, the only route. */
+  start(initialName: string): void {
+    const route = this.resolve(initialName);
+    route.hasEntered = true;
+    this.stack = [route];
+  }
+
+  /** Pushes a named route; pushing the current route's name does nothing and gives no completion. */
+  pushNamed(name: string): Promise<void> | undefined {
+    if (name === this.currentRouteName) return undefined;
+    return this.push(this.resolve(name));
+  }
+
+  /** Pushes an unnamed route with the given screen; no guard runs. */
+  pushScreen(build: () => Screen): Promise<void> {
+    return this.push(new Route<Screen>(null, build));
+  }
+
+  /** Closes the top route's open drawer, otherwise pops the top route; nothing to pop does nothing. */
+  goBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.scaffold.isDrawerOpen) {
+      top.scaffold.closeDrawer();
+    } else if (this.stack.length > 1) {
+      this.pop();
+      this.history.dropEntry();
+    }
+  }
+
+  /** The system back button: the system has already dropped its entry. */
+  systemBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.scaffold.isDrawerOpen) {
+      top.scaffold.closeDrawer();
+      // The system consumed an entry that still stands for this route.
+      if (this.stack.length > 1) this.history.pushEntry();
+    } else if (this.stack.length > 1) {
+      this.pop();
+    }
+  }
+
+  private resolve(requested: string): Route<Screen> {
+    let name = requested;
+    for (;;) {
+      const definition = this.table.get(name);
+      if (!definition) throw new Error(`No route named ${name}`);
+      const target = definition.guard?.redirect(name) ?? null;
+      if (target === null || target === name) return new Route<Screen>(name, definition.build);
+      name = target;
+    }
+  }
+
+  private push(route: Route<Screen>): Promise<void> {
+    this.stack.push(route);
+    this.history.pushEntry();
+    setTimeout(
+      action(() => {
+        route.hasEntered = true;
+      }),
+      this.transitionMs,
+    );
+    return new Promise<void>((resolve) => this.completions.set(route.id, resolve));
+  }
+
+  private pop(): void {
+    const route = this.stack.pop();
+    if (!route) return;
+    route.isClosing = true;
+    this.closing.push(route);
+    const complete = this.completions.get(route.id);
+    this.completions.delete(route.id);
+    setTimeout(
+      action(() => {
+        this.closing = this.closing.filter((r) => r !== route);
+        route.dispose();
+      }),
+      this.transitionMs,
+    );
+    complete?.();
+  }
+}

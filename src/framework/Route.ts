@@ -1,0 +1,60 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** The open/closed state of one page frame's side drawer. */
+export class ScaffoldState {
+  isDrawerOpen = false;
+
+  constructor() {
+    makeObservable(this, { isDrawerOpen: observable, openDrawer: action, closeDrawer: action });
+  }
+
+  openDrawer(): void {
+    this.isDrawerOpen = true;
+  }
+
+  closeDrawer(): void {
+    this.isDrawerOpen = false;
+  }
+}
+
+/** A screen's handle to its page frame; the menu button opens the drawer through it. */
+export class ScreenKey {
+  currentState: ScaffoldState | null = null;
+}
+
+let nextRouteId = 1;
+
+/** One entry of the route stack. Its screen is built once and kept for the route's whole life. */
+export class Route<Screen = unknown> {
+  readonly id = nextRouteId++;
+  /** Set once the opening transition has ended; routes below are then hidden. */
+  hasEntered = false;
+  /** Set when the route was popped and is playing its closing transition. */
+  isClosing = false;
+  readonly scaffold = new ScaffoldState();
+  private readonly disposers: Array<() => void> = [];
+  private isDisposed = false;
+  private screen: Screen | undefined;
+
+  constructor(
+    readonly name: string | null,
+    private readonly build: () => Screen,
+  ) {
+    makeObservable(this, { hasEntered: observable, isClosing: observable });
+  }
+
+  get builtScreen(): Screen {
+    if (this.screen === undefined) this.screen = this.build();
+    return this.screen;
+  }
+
+  onDispose(disposer: () => void): void {
+    this.disposers.push(disposer);
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    for (const disposer of this.disposers.splice(0)) disposer();
+  }
+}

@@ -1,0 +1,108 @@
+import { describeFailure, type DiagnosticLog } from '../framework/diagnosticLog';
+import type { SecretStore } from './SecretStore';
+import type { SettingKey, SettingsStore } from './SettingsStore';
+import type { TextFileStore } from './TextFileStore';
+
+export const SETTINGS_FILE = 'settings.json';
+export const SETTINGS_BACKUP_FILE = 'settings.backup.json';
+const API_KEY = 'apiKey';
+
+type PlainSettings = Partial<Record<SettingKey, string>>;
+
+function parseSettings(text: string): PlainSettings {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('settings file does not hold an object');
+  }
+  const settings: PlainSettings = {};
+  for (const key of ['apiKey', 'url', 'printerIP'] as const) {
+    const entry = (value as Record<string, unknown>)[key];
+    if (typeof entry === 'string') settings[key] = entry;
+  }
+  return settings;
+}
+
+/**
+ * `url` and `printerIP` live as one JSON object in a plain file with a backup copy;
+ * `apiKey` lives in the secret store only. Writes are rewritten one after another, in order.
+ */
+export class PersistentSettingsStore implements SettingsStore {
+  private queue: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly content: PlainSettings,
+    /** An older installation kept the key in the plain file; the next save moves it. */
+    private hasApiKeyInPlainFile: boolean,
+    private readonly files: TextFileStore,
+    private readonly secrets: SecretStore,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  static async open(
+    files: TextFileStore,
+    secrets: SecretStore,
+    log: DiagnosticLog,
+  ): Promise<PersistentSettingsStore> {
+    const plain = await PersistentSettingsStore.readPlain(files, log);
+    const content: PlainSettings = { url: plain.url, printerIP: plain.printerIP };
+    let secretKey: string | undefined;
+    try {
+      secretKey = await secrets.get(API_KEY);
+    } catch (error) {
+      log.write(`Settings: protected storage unreadable: ${describeFailure(error)}`);
+    }
+    content.apiKey = secretKey ?? plain.apiKey;
+    const hasApiKeyInPlainFile = plain.apiKey !== undefined;
+    for (const key of Object.keys(content) as SettingKey[]) {
+      if (content[key] === undefined) delete content[key];
+    }
+    return new PersistentSettingsStore(content, hasApiKeyInPlainFile, files, secrets, log);
+  }
+
+  private static async readPlain(files: TextFileStore, log: DiagnosticLog): Promise<PlainSettings> {
+    for (const name of [SETTINGS_FILE, SETTINGS_BACKUP_FILE]) {
+      try {
+        const text = await files.read(name);
+        if (text === null) continue;
+        return parseSettings(text);
+      } catch (error) {
+        log.write(`Settings: ${name} unreadable: ${describeFailure(error)}`);
+      }
+    }
+    return {};
+  }
+
+  read(key: SettingKey): string | undefined {
+    return this.content[key];
+  }
+
+  write(key: SettingKey, text: string): Promise<void> {
+    this.content[key] = text;
+    const snapshot = { ...this.content };
+    const secretChanged = key === API_KEY || this.hasApiKeyInPlainFile;
+    this.queue = this.queue
+      .then(() => this.persist(snapshot, secretChanged))
+      .catch((error: unknown) =>
+        this.log.write(`Settings: background write failed: ${describeFailure(error)}`),
+      );
+    return Promise.resolve();
+  }
+
+  /** Resolves once every write so far has reached storage (for tests and orderly shutdown). */
+  flushed(): Promise<void> {
+    return this.queue;
+  }
+
+  private async persist(snapshot: PlainSettings, secretChanged: boolean): Promise<void> {
+    if (secretChanged && snapshot.apiKey !== undefined) {
+      await this.secrets.set(API_KEY, snapshot.apiKey);
+      this.hasApiKeyInPlainFile = false;
+    }
+    const plain: PlainSettings = {};
+    if (snapshot.url !== undefined) plain.url = snapshot.url;
+    if (snapshot.printerIP !== undefined) plain.printerIP = snapshot.printerIP;
+    const text = JSON.stringify(plain);
+    await this.files.write(SETTINGS_FILE, text);
+    await this.files.write(SETTINGS_BACKUP_FILE, text);
+  }
+}

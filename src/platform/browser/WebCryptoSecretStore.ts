@@ -1,0 +1,74 @@
+import type { SecretStore } from '../SecretStore';
+
+const DATABASE = 'quillbay-secrets';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY = 'master';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DATABASE, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEYS);
+    req.result.createObjectStore(VALUES);
+  };
+  return request(req);
+}
+
+/**
+ * Secrets sealed with AES-GCM under a non-extractable key kept in IndexedDB: the key can encrypt
+ * and decrypt inside this origin but can never be read out, and the stored values are ciphertext.
+ */
+export class WebCryptoSecretStore implements SecretStore {
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly key: CryptoKey,
+  ) {}
+
+  static async open(): Promise<WebCryptoSecretStore> {
+    const db = await openDatabase();
+    const stored = await request<CryptoKey | undefined>(
+      db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>,
+    );
+    let key = stored;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY));
+    }
+    return new WebCryptoSecretStore(db, key);
+  }
+
+  async get(name: string): Promise<string | undefined> {
+    const sealed = await request<SealedValue | undefined>(
+      this.db.transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<SealedValue | undefined>,
+    );
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      this.key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      this.key,
+      new TextEncoder().encode(value),
+    );
+    await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
+  }
+}

@@ -1,0 +1,93 @@
+import Paper from '@mui/material/Paper';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRoute } from '../../../app/AppContext';
+import type { ScreenKey } from '../../../framework/Route';
+
+const SWIPE_PX = 40;
+const EDGE_PX = 20;
+
+interface PageFrameProps {
+  screenKey: ScreenKey;
+  drawer: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A main screen's page frame with its side drawer. The drawer belongs to the route, so going back
+ * closes it first, and it stays open underneath while a route pushed from it is on top.
+ */
+export const PageFrame = observer(function PageFrame({ screenKey, drawer, children }: PageFrameProps) {
+  const route = useRoute();
+  const scaffold = route.scaffold;
+  const swipeStart = useRef<number | null>(null);
+
+  useEffect(() => {
+    screenKey.currentState = scaffold;
+    return () => {
+      if (screenKey.currentState === scaffold) screenKey.currentState = null;
+    };
+  }, [screenKey, scaffold]);
+
+  const open = scaffold.isDrawerOpen;
+  return (
+    <div style={{ minHeight: '100%' }}>
+      {children}
+      <div
+        aria-hidden
+        style={{ position: 'fixed', left: 0, top: 0, bottom: 0, width: EDGE_PX, touchAction: 'pan-y' }}
+        onPointerDown={(event) => (swipeStart.current = event.clientX)}
+        onPointerMove={(event) => {
+          if (swipeStart.current !== null && event.clientX - swipeStart.current > SWIPE_PX) {
+            swipeStart.current = null;
+            scaffold.openDrawer();
+          }
+        }}
+        onPointerUp={() => (swipeStart.current = null)}
+      />
+      <div
+        className="drawer-backdrop"
+        data-open={open}
+        onClick={() => scaffold.closeDrawer()}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          background: 'rgba(0,0,0,0.5)',
+          opacity: open ? 1 : 0,
+          pointerEvents: open ? 'auto' : 'none',
+          transition: 'opacity 200ms',
+          zIndex: 10,
+        }}
+      />
+      <Paper
+        component="nav"
+        aria-label="Navigation"
+        elevation={16}
+        inert={!open}
+        onPointerDown={(event) => (swipeStart.current = event.clientX)}
+        onPointerMove={(event) => {
+          if (swipeStart.current !== null && swipeStart.current - event.clientX > SWIPE_PX) {
+            swipeStart.current = null;
+            scaffold.closeDrawer();
+          }
+        }}
+        sx={{
+          position: 'fixed',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: 'min(304px, 85vw)',
+          transform: open ? 'none' : 'translateX(-105%)',
+          visibility: open ? 'visible' : 'hidden',
+          transition: 'transform 200ms, visibility 200ms',
+          zIndex: 11,
+          paddingTop: 'env(safe-area-inset-top)',
+          borderRadius: 0,
+          overflowY: 'auto',
+        }}
+      >
+        {open ? drawer : null}
+      </Paper>
+    </div>
+  );
+});

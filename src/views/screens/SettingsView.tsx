@@ -1,0 +1,53 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { useApp, usePutController } from '../../app/AppContext';
+import { SettingsController } from '../../controller/SettingsController';
+import type { ScreenKey } from '../../framework/Route';
+import { CustomDrawer } from '../components/common/CustomDrawer';
+import { CustomField } from '../components/common/CustomField';
+import { MenuButton } from '../components/common/MenuButton';
+import { PageFrame } from '../components/common/PageFrame';
+
+export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
+  const controller = usePutController((deps) => new SettingsController(deps));
+  const { failures } = useApp().deps;
+  return (
+    <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
+      <div style={{ padding: 'max(12px, env(safe-area-inset-top)) 12px 12px', position: 'relative' }}>
+        <Card sx={{ borderRadius: 3, p: 2, pt: 3 }} elevation={3}>
+          <CustomField
+            label="Printer IP Address"
+            model={controller.printerIpController}
+            labelSpacing={12}
+            keyboard="text"
+          />
+          <CustomField
+            label="Backend URL"
+            model={controller.urlController}
+            labelSpacing={12}
+            keyboard="text"
+          />
+          <CustomField
+            label="API Key"
+            model={controller.apiKeyController}
+            labelSpacing={12}
+            keyboard="text"
+            obscured
+          />
+          <Button
+            variant="contained"
+            color="success"
+            sx={{ mt: 3, fontWeight: 700 }}
+            fullWidth
+            onClick={() => failures.detach(controller.saveDatatoLocal())}
+          >
+            Save Settings
+          </Button>
+        </Card>
+        <div style={{ position: 'absolute', top: 4, right: 4 }}>
+          <MenuButton screenKey={screenKey} />
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,16 @@
+import { useState } from 'react';
+import { ScreenKey } from '../../framework/Route';
+import { CustomDrawer } from '../components/common/CustomDrawer';
+import { MenuButton } from '../components/common/MenuButton';
+import { PageFrame } from '../components/common/PageFrame';
+
+export default function SupplierScreen() {
+  const [screenKey] = useState(() => new ScreenKey());
+  return (
+    <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 20 }}>
+        <MenuButton screenKey={screenKey} />
+      </div>
+    </PageFrame>
+  );
+}

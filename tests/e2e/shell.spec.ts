@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const SETTINGS = { printerIP: '127.0.0.1', url: 'http://127.0.0.1:1', apiKey: 'secret-key-42' };
+
+async function readOpfsFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return await (await (await root.getFileHandle(fileName)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+async function writeOpfsFile(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([fileName, content]) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(fileName!, { create: true })).createWritable();
+      await writable.write(content!);
+      await writable.close();
+    },
+    [name, text],
+  );
+}
+
+test.describe('first start', () => {
+  test('shows the settings screen; a guarded entry pushes another settings screen; Back closes the drawer', async ({
+    shell,
+    page,
+    settingsPage,
+  }) => {
+    await shell.open();
+    expect(await shell.currentRouteName()).toBe('/settings');
+    expect(await settingsPage.values()).toEqual({ printerIP: '', url: '', apiKey: '' });
+    await shell.openDrawer();
+    expect(await shell.drawerEntries()).toEqual(['Product Information', 'Supplier Information']);
+    await shell.choose('Product Information');
+    await expect(page.locator('.route')).toHaveCount(2);
+    expect(await shell.currentRouteName()).toBe('/settings');
+    await page.goBack();
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(shell.drawer).toBeHidden();
+    await expect(settingsPage.field('Backend URL')).toBeVisible();
+  });
+});
+
+test.describe('saved settings', () => {
+  test('survive a reload, pass the guard with one field empty, keep the key out of the file and the log', async ({
+    shell,
+    page,
+    settingsPage,
+    debugLines,
+  }) => {
+    await shell.open();
+    await settingsPage.fill({ ...SETTINGS, printerIP: '' });
+    await settingsPage.save();
+    await expect(settingsPage.field('API Key')).toHaveValue(SETTINGS.apiKey);
+    // Writes finish in the background; wait until the file holds the URL.
+    await expect.poll(() => readOpfsFile(page, 'settings.json')).toContain(SETTINGS.url);
+
+    await page.reload();
+    await expect(shell.topRoute).toBeVisible();
+    expect(await shell.currentRouteName()).toBe('/');
+    await shell.openDrawer();
+    expect(await shell.drawerEntries()).toEqual(['Supplier Information', 'Settings Page']);
+    await shell.choose('Settings Page');
+    expect(await settingsPage.values()).toEqual({ ...SETTINGS, printerIP: '' });
+    const keyField = settingsPage.field('API Key');
+    await expect(keyField).toHaveAttribute('type', 'password');
+
+    const plain = (await readOpfsFile(page, 'settings.json')) ?? '';
+    const backup = (await readOpfsFile(page, 'settings.backup.json')) ?? '';
+    expect(JSON.parse(plain)).toEqual({ url: SETTINGS.url, printerIP: '' });
+    expect(backup).toBe(plain);
+    expect(debugLines.join('\n')).not.toContain(SETTINGS.apiKey);
+
+    // Back from the settings screen shows the product screen with its drawer closed.
+    await page.goBack();
+    expect(await shell.currentRouteName()).toBe('/');
+    await expect(shell.drawer).toBeHidden();
+  });
+
+  test('an API key left in the plain file by an older installation moves to protected storage on save', async ({
+    shell,
+    page,
+    settingsPage,
+  }) => {
+    await shell.open();
+    await writeOpfsFile(
+      page,
+      'settings.json',
+      JSON.stringify({ apiKey: 'old-key', url: 'http://x', printerIP: '1.2.3.4' }),
+    );
+    await page.reload();
+    expect(await shell.currentRouteName()).toBe('/');
+    await shell.openDrawer();
+    await shell.choose('Settings Page');
+    expect(await settingsPage.values()).toEqual({ apiKey: 'old-key', url: 'http://x', printerIP: '1.2.3.4' });
+    await settingsPage.save();
+    await expect
+      .poll(async () => JSON.parse((await readOpfsFile(page, 'settings.json')) ?? '{}'))
+      .toEqual({
+        url: 'http://x',
+        printerIP: '1.2.3.4',
+      });
+    await page.reload();
+    await shell.openDrawer();
+    await shell.choose('Settings Page');
+    await expect(settingsPage.field('API Key')).toHaveValue('old-key');
+  });
+});
+
+test.describe('corrupted settings files', () => {
+  const saved = JSON.stringify({ url: 'http://backup', printerIP: '10.0.0.9' });
+  for (const { name, backup, expectedUrl } of [
+    { name: 'a corrupted main file falls back to the backup', backup: saved, expectedUrl: 'http://backup' },
+    { name: 'both corrupted start empty', backup: '{"url": ', expectedUrl: '' },
+  ]) {
+    test(name, async ({ shell, page, settingsPage }) => {
+      await shell.open();
+      await writeOpfsFile(page, 'settings.json', '\u0000{not json');
+      await writeOpfsFile(page, 'settings.backup.json', backup);
+      await page.reload();
+      expect(await shell.currentRouteName()).toBe('/settings');
+      await expect(settingsPage.field('Backend URL')).toHaveValue(expectedUrl);
+    });
+  }
+});
+
+test('rotation keeps the registered controller and the typed text', async ({ shell, page, settingsPage }) => {
+  await shell.open();
+  await settingsPage.field('Backend URL').fill('http://typed-not-saved');
+  await settingsPage.field('Printer IP Address').click();
+  await shell.rotate();
+  await expect(settingsPage.field('Backend URL')).toHaveValue('http://typed-not-saved');
+  await shell.rotate();
+  await expect(settingsPage.field('Backend URL')).toHaveValue('http://typed-not-saved');
+  await expect(page.locator('.route')).toHaveCount(1);
+});
