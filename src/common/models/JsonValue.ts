@@ -1,0 +1,47 @@
+/**
+ * A decoded JSON value that keeps the kind of every number: an integer (written without fraction
+ * or exponent) is a bigint, a floating-point number is a number. An object is a plain object when
+ * its keys keep their text order that way (no key looks like an array index), otherwise a Map;
+ * objects built by the app are Maps.
+ */
+export type JsonNumber = bigint | number;
+export interface JsonPlainObject {
+  [key: string]: JsonValue;
+}
+export type JsonMap = Map<string, JsonValue>;
+export type JsonObject = JsonMap | JsonPlainObject;
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member's value, or undefined when the object has no such key. */
+export function memberOf(object: JsonObject, key: string): JsonValue | undefined {
+  if (object instanceof Map) return object.get(key);
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+export function hasMember(object: JsonObject, key: string): boolean {
+  return object instanceof Map ? object.has(key) : Object.hasOwn(object, key);
+}
+
+export function membersOf(object: JsonObject): Iterable<[string, JsonValue]> {
+  return object instanceof Map ? object : Object.entries(object);
+}
+
+export function jsonObject(entries: ReadonlyArray<readonly [string, JsonValue]>): JsonMap {
+  return new Map(entries);
+}
+
+/** What a value is, in the words a decoding failure uses. */
+export function describeKind(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'bigint') return 'an integer';
+  if (typeof value === 'number') return 'a floating-point number';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (Array.isArray(value)) return 'a list';
+  return 'an object';
+}

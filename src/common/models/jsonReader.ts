@@ -1,0 +1,345 @@
+import type { JsonNumber, JsonPlainObject, JsonValue } from './JsonValue';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
+export class JsonSyntaxError extends Error {
+  override readonly name = 'JsonSyntaxError';
+}
+
+/** Reads JSON text strictly (RFC 8259), keeping integer and floating-point numbers apart. */
+export function decodeJson(text: string): JsonValue {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new JsonSyntaxError(`JSON: ${(error as Error).message}`);
+  }
+  // The native parser gives the structure fast; the number kinds come from the text beside it.
+  const kinds = numberKinds(text);
+  const walk = new KindWalk(kinds);
+  const value = walk.convert(parsed);
+  // Integer-like keys (reordered by JS objects) or duplicate keys (values dropped) break the
+  // correspondence: then the exact reader does it the slow way.
+  return walk.isExact && walk.next === kinds.length ? value : decodeJsonExactly(text);
+}
+
+/** Per number token of the text, in order: 0 a double, 1 an integer of up to 15 digits, else its literal. */
+function numberKinds(text: string): Array<0 | 1 | string> {
+  const kinds: Array<0 | 1 | string> = [];
+  let pos = 0;
+  const end = text.length;
+  while (pos < end) {
+    let quote = text.indexOf('"', pos);
+    if (quote < 0) quote = end;
+    // Between strings: structure and numbers only.
+    while (pos < quote) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+        const start = pos;
+        let isInteger = true;
+        for (let d = c; pos < quote; d = text.charCodeAt(++pos)) {
+          if (d === 0x2e || d === 0x65 || d === 0x45) isInteger = false;
+          else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
+        }
+        kinds.push(!isInteger ? 0 : pos - start <= 15 ? 1 : text.slice(start, pos));
+      } else {
+        pos++;
+      }
+    }
+    if (quote >= end) break;
+    // Skip the string: its closing quote is the first one not escaped by an odd run of backslashes.
+    let close = text.indexOf('"', quote + 1);
+    for (;;) {
+      let backslashes = 0;
+      while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
+    }
+    pos = close + 1;
+  }
+  return kinds;
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
+
+/** Turns the native parser's numbers into their kinds in place; notes what it cannot keep exact. */
+class KindWalk {
+  next = 0;
+  isExact = true;
+
+  constructor(private readonly kinds: ReadonlyArray<0 | 1 | string>) {}
+
+  convert(value: unknown): JsonValue {
+    if (typeof value === 'number') return this.number(value);
+    if (value === null || typeof value !== 'object') return value as JsonValue;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === 'object' || typeof item === 'number') value[i] = this.convert(item);
+      }
+      return value as JsonValue[];
+    }
+    const object = value as Record<string, unknown>;
+    for (const key in object) {
+      if (ARRAY_INDEX.test(key)) this.isExact = false;
+      const item = object[key];
+      if (typeof item === 'object' || typeof item === 'number') object[key] = this.convert(item);
+    }
+    return object as JsonPlainObject;
+  }
+
+  private number(value: number): JsonNumber {
+    const kind = this.kinds[this.next++];
+    if (kind === 0) return value;
+    if (kind === 1) return BigInt(value);
+    if (kind === undefined) {
+      this.isExact = false;
+      return value;
+    }
+    const big = BigInt(kind);
+    return big < INT64_MIN || big > INT64_MAX ? value : big;
+  }
+}
+
+/** The exact reader: slower, but it sees keys in text order whatever they look like. */
+export function decodeJsonExactly(text: string): JsonValue {
+  const reader = new Reader(text);
+  reader.skipSpace();
+  const value = reader.value();
+  reader.skipSpace();
+  if (reader.pos !== text.length) reader.fail('unexpected text after the value');
+  return value;
+}
+
+class Reader {
+  pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  fail(message: string): never {
+    throw new JsonSyntaxError(`JSON: ${message} at position ${this.pos}`);
+  }
+
+  skipSpace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    // Most positions hold no white space at all: one comparison and out.
+    if (text.charCodeAt(pos) > 0x20) return;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  value(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b: // {
+        return this.object();
+      case 0x5b: // [
+        return this.array();
+      case 0x22: // "
+        return this.string();
+      case 0x74: // t
+        return this.literal('true', true);
+      case 0x66: // f
+        return this.literal('false', false);
+      case 0x6e: // n
+        return this.literal('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'unexpected end' : 'unexpected character');
+    }
+  }
+
+  private literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('unexpected character');
+    this.pos += word.length;
+    return value;
+  }
+
+  private object(): Map<string, JsonValue> {
+    const result = new Map<string, JsonValue>();
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('expected a key');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('expected ":"');
+      this.pos++;
+      this.skipSpace();
+      result.set(key, this.value());
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x7d) return result;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail('expected "," or "}"');
+      }
+      this.skipSpace();
+    }
+  }
+
+  private array(): JsonValue[] {
+    const result: JsonValue[] = [];
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.value());
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x5d) return result;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail('expected "," or "]"');
+      }
+      this.skipSpace();
+    }
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = ++this.pos;
+    // Fast path: the native regex engine skips the plain characters up to the first special one.
+    PLAIN_RUN.lastIndex = start;
+    PLAIN_RUN.test(text);
+    let pos = PLAIN_RUN.lastIndex;
+    if (text.charCodeAt(pos) === 0x22) {
+      this.pos = pos + 1;
+      return text.slice(start, pos);
+    }
+    let result = text.slice(start, pos);
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail('unterminated text');
+      }
+      if (c === 0x22) {
+        this.pos = pos + 1;
+        return result;
+      }
+      if (c < 0x20) {
+        this.pos = pos;
+        this.fail('control character in text');
+      }
+      if (c !== 0x5c) {
+        const next = pos;
+        while (pos < text.length) {
+          const d = text.charCodeAt(pos);
+          if (d === 0x22 || d === 0x5c || d < 0x20) break;
+          pos++;
+        }
+        result += text.slice(next, pos);
+        continue;
+      }
+      const e = text.charCodeAt(pos + 1);
+      pos += 2;
+      switch (e) {
+        case 0x22:
+          result += '"';
+          break;
+        case 0x5c:
+          result += '\\';
+          break;
+        case 0x2f:
+          result += '/';
+          break;
+        case 0x62:
+          result += '\b';
+          break;
+        case 0x66:
+          result += '\f';
+          break;
+        case 0x6e:
+          result += '\n';
+          break;
+        case 0x72:
+          result += '\r';
+          break;
+        case 0x74:
+          result += '\t';
+          break;
+        case 0x75: {
+          const hex = text.slice(pos, pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+            this.pos = pos;
+            this.fail('bad \\u escape');
+          }
+          result += String.fromCharCode(parseInt(hex, 16));
+          pos += 4;
+          break;
+        }
+        default:
+          this.pos = pos - 1;
+          this.fail('bad escape');
+      }
+    }
+  }
+
+  private number(): bigint | number {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    const isNegative = text.charCodeAt(pos) === 0x2d;
+    if (isNegative) pos++;
+    const firstDigit = text.charCodeAt(pos);
+    let magnitude = 0;
+    if (firstDigit === 0x30) {
+      pos++;
+    } else if (firstDigit >= 0x31 && firstDigit <= 0x39) {
+      for (let c = firstDigit; c >= 0x30 && c <= 0x39; c = text.charCodeAt(++pos))
+        magnitude = magnitude * 10 + (c - 0x30);
+    } else {
+      this.pos = pos;
+      this.fail('expected a digit');
+    }
+    let isInteger = true;
+    if (text.charCodeAt(pos) === 0x2e) {
+      isInteger = false;
+      pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('expected a digit after "."');
+      }
+      while (isDigit(text.charCodeAt(pos))) pos++;
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      isInteger = false;
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('expected a digit in the exponent');
+      }
+      while (isDigit(text.charCodeAt(pos))) pos++;
+    }
+    this.pos = pos;
+    if (!isInteger) return Number(text.slice(start, pos));
+    // Up to 15 digits fit a double exactly; longer ones go through BigInt and the 64-bit range.
+    if (pos - start <= 15) return BigInt(isNegative ? -magnitude : magnitude);
+    const literal = text.slice(start, pos);
+    const big = BigInt(literal);
+    return big < INT64_MIN || big > INT64_MAX ? Number(literal) : big;
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}

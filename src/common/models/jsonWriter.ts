@@ -1,0 +1,56 @@
+import { formatDouble } from './valueText';
+import { membersOf, type JsonValue } from './JsonValue';
+
+export class JsonEncodeError extends Error {
+  override readonly name = 'JsonEncodeError';
+}
+
+// Only the quotation mark, the backslash and control characters are escaped.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
+const SHORT_ESCAPES: Record<number, string> = {
+  8: '\\b',
+  9: '\\t',
+  10: '\\n',
+  12: '\\f',
+  13: '\\r',
+  34: '\\"',
+  92: '\\\\',
+};
+
+function writeString(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return `"${text}"`;
+  let out = '"';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x20 && c !== 0x22 && c !== 0x5c) continue;
+    out += text.slice(from, i) + (SHORT_ESCAPES[c] ?? `\\u${c.toString(16).padStart(4, '0')}`);
+    from = i + 1;
+  }
+  return `${out}${text.slice(from)}"`;
+}
+
+/** Compact JSON text: keys in the order held, a double always with a fraction or an exponent. */
+export function encodeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return writeString(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      if (!Number.isFinite(value))
+        throw new JsonEncodeError(`${formatDouble(value)} cannot be written as JSON`);
+      return formatDouble(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  let out = '{';
+  let isFirst = true;
+  for (const [key, item] of membersOf(value)) {
+    out += `${isFirst ? '' : ','}${writeString(key)}:${encodeJson(item)}`;
+    isFirst = false;
+  }
+  return `${out}}`;
+}

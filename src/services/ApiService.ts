@@ -1,0 +1,71 @@
+import type { JsonValue } from '../common/models/JsonValue';
+import { encodeJson } from '../common/models/jsonWriter';
+import type { HttpRequest, HttpTransport } from '../platform/HttpTransport';
+import type { SettingsStore } from '../platform/SettingsStore';
+import { charsetOf, decodeBytes } from './charsets';
+
+export interface ApiResponse {
+  readonly statusCode: number;
+  readonly body: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+// The scheme and a host, with nothing in front of them.
+const ABSOLUTE_HTTP = /^https?:\/\/[^\s/?#@]*@?[^\s/?#:@]+/i;
+
+/** The backend client: reads the API key and base URL once, judges no status. */
+export class ApiService {
+  private readonly apiKey: string | undefined;
+  private readonly baseUrl: string | undefined;
+
+  constructor(
+    settings: SettingsStore,
+    private readonly http: HttpTransport,
+  ) {
+    this.apiKey = settings.read('apiKey');
+    this.baseUrl = settings.read('url');
+  }
+
+  getRequest(path: string): Promise<ApiResponse> {
+    return this.send('GET', path);
+  }
+
+  postRequest(path: string, payload: JsonValue): Promise<ApiResponse> {
+    return this.send('POST', path, payload);
+  }
+
+  putRequest(path: string, payload: JsonValue): Promise<ApiResponse> {
+    return this.send('PUT', path, payload);
+  }
+
+  private async send(method: HttpRequest['method'], path: string, payload?: JsonValue): Promise<ApiResponse> {
+    const url = this.address(path);
+    if (this.apiKey === undefined) throw new Error('No API key is configured');
+    const headers: Record<string, string> = { accept: 'application/json', api_key: this.apiKey };
+    let body: Uint8Array | undefined;
+    if (payload !== undefined) {
+      // Encoding first: a payload that cannot be written sends nothing.
+      body = new TextEncoder().encode(encodeJson(payload));
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+    const response = await this.http.send({ method, url, headers, body });
+    return {
+      statusCode: response.status,
+      body: decodeBytes(response.body, charsetOf(response.headers['content-type'])),
+      headers: response.headers,
+    };
+  }
+
+  /** The base URL, "/", and the path, joined as text and checked before anything is sent. */
+  private address(path: string): string {
+    const joined = `${this.baseUrl ?? 'null'}/${path}`;
+    let parsed: URL | undefined;
+    try {
+      parsed = ABSOLUTE_HTTP.test(joined) ? new URL(joined) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !parsed.hostname) throw new Error(`Not an absolute http or https address: ${joined}`);
+    return parsed.href;
+  }
+}

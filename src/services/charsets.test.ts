@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { charsetOf, decodeBytes } from './charsets';
+
+describe('charsetOf', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json; charset="UTF8"', 'utf-8'],
+    ['application/json;charset=US-ASCII', 'us-ascii'],
+    ['text/plain; charset=ISO-IR-6', 'us-ascii'],
+    ['application/json; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset=iso-ir-100', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json', 'iso-8859-1'],
+    [undefined, 'iso-8859-1'],
+  ] as const)('%j reads as %s', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
+  });
+});
+
+describe('decodeBytes', () => {
+  const cafeUtf8 = new Uint8Array([0x63, 0x61, 0x66, 0xc3, 0xa9]);
+  it('reads UTF-8 text as UTF-8 and the same bytes as Latin-1, one character per byte', () => {
+    expect(decodeBytes(cafeUtf8, 'utf-8')).toBe('café');
+    expect(decodeBytes(cafeUtf8, 'iso-8859-1')).toBe('cafÃ©');
+  });
+  it('reads 0x80 to 0x9f as Latin-1 control characters, not windows-1252 letters', () => {
+    expect(decodeBytes(new Uint8Array([0x80, 0x9f]), 'iso-8859-1')).toBe('\u0080\u009f');
+  });
+  it.each([
+    ['utf-8', new Uint8Array([0xc3, 0x28])],
+    ['us-ascii', new Uint8Array([0x41, 0xe9])],
+  ] as const)('a body not valid in %s is an error', (charset, bytes) => {
+    expect(() => decodeBytes(bytes, charset)).toThrow();
+  });
+});

@@ -1,0 +1,65 @@
+// Registered names and aliases (IANA character sets) of the three recognised charsets.
+const UTF8 = ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'];
+const ASCII = [
+  'us-ascii',
+  'ascii',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+];
+const LATIN1 = [
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+];
+
+export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+export class CharsetDecodeError extends Error {
+  override readonly name = 'CharsetDecodeError';
+}
+
+/** The charset named by a Content-Type header; Latin-1 when it names none or one not recognised. */
+export function charsetOf(contentType: string | undefined): Charset {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
+  const name = match?.[2]?.toLowerCase();
+  if (name === undefined) return 'iso-8859-1';
+  if (UTF8.includes(name)) return 'utf-8';
+  if (ASCII.includes(name)) return 'us-ascii';
+  return 'iso-8859-1';
+}
+
+export { LATIN1 as LATIN1_NAMES };
+
+/** Bytes to text in the given charset; bytes not valid in it are an error, never replaced. */
+export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new CharsetDecodeError('the body is not valid UTF-8');
+    }
+  }
+  if (charset === 'us-ascii') {
+    const bad = bytes.findIndex((byte) => byte > 0x7f);
+    if (bad >= 0) throw new CharsetDecodeError(`the body is not US-ASCII (byte ${bytes[bad]} at ${bad})`);
+  }
+  // One character per byte: Latin-1 proper, not the browser's windows-1252.
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
