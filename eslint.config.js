@@ -47,6 +47,7 @@ export default tseslint.config(
   },
   {
     files: ['src/common/**', 'src/services/**', 'src/controller/**', 'src/framework/**'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],
       'no-restricted-imports': [

@@ -3,6 +3,7 @@ import type { JsonNumber, JsonPlainObject, JsonValue } from './JsonValue';
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what JSON text must escape
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 
 export class JsonSyntaxError extends Error {

@@ -6,6 +6,7 @@ export class JsonEncodeError extends Error {
 }
 
 // Only the quotation mark, the backslash and control characters are escaped.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what JSON text must escape
 const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
 const SHORT_ESCAPES: Record<number, string> = {
   8: '\\b',
