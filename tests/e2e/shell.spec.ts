@@ -58,8 +58,10 @@ test.describe('saved settings', () => {
     await settingsPage.fill({ ...SETTINGS, printerIP: '' });
     await settingsPage.save();
     await expect(settingsPage.field('API Key')).toHaveValue(SETTINGS.apiKey);
-    // Writes finish in the background; wait until the file holds the URL.
-    await expect.poll(() => readOpfsFile(page, 'settings.json')).toContain(SETTINGS.url);
+    // Writes finish in the background; wait until both files hold the last one.
+    const expected = JSON.stringify({ url: SETTINGS.url, printerIP: '' });
+    await expect.poll(() => readOpfsFile(page, 'settings.json')).toBe(expected);
+    await expect.poll(() => readOpfsFile(page, 'settings.backup.json')).toBe(expected);
 
     await page.reload();
     await expect(shell.topRoute).toBeVisible();
@@ -71,10 +73,7 @@ test.describe('saved settings', () => {
     const keyField = settingsPage.field('API Key');
     await expect(keyField).toHaveAttribute('type', 'password');
 
-    const plain = (await readOpfsFile(page, 'settings.json')) ?? '';
-    const backup = (await readOpfsFile(page, 'settings.backup.json')) ?? '';
-    expect(JSON.parse(plain)).toEqual({ url: SETTINGS.url, printerIP: '' });
-    expect(backup).toBe(plain);
+    expect(await readOpfsFile(page, 'settings.json')).not.toContain(SETTINGS.apiKey);
     expect(debugLines.join('\n')).not.toContain(SETTINGS.apiKey);
 
     // Back from the settings screen shows the product screen with its drawer closed.

@@ -1,0 +1,58 @@
+import type { IncomingMessage } from 'node:http';
+import { decodeJson } from '../../src/common/models/jsonReader';
+import { isJsonObject, memberOf, type JsonObject, type JsonValue } from '../../src/common/models/JsonValue';
+import { HttpError } from './answers';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The request body as a JSON object; too large is 413, anything but a JSON object 400. */
+export async function readJsonObject(request: IncomingMessage): Promise<JsonObject> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body over 1 MiB');
+    chunks.push(chunk);
+  }
+  let value: JsonValue;
+  try {
+    value = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+  } catch {
+    throw new HttpError(400, 'Body is not JSON');
+  }
+  if (!isJsonObject(value)) throw new HttpError(400, 'Body is not a JSON object');
+  return value;
+}
+
+/** Member checks that answer 400 with the member's name. */
+export const member = {
+  text(object: JsonObject, key: string): string {
+    const value = memberOf(object, key);
+    if (typeof value !== 'string') throw new HttpError(400, `${key} must be text`);
+    return value;
+  },
+  number(object: JsonObject, key: string): number {
+    const value = memberOf(object, key);
+    if (typeof value === 'bigint') return Number(value);
+    if (typeof value !== 'number') throw new HttpError(400, `${key} must be a number`);
+    return value;
+  },
+  integer(object: JsonObject, key: string): number {
+    const value = memberOf(object, key);
+    if (typeof value !== 'bigint') throw new HttpError(400, `${key} must be an integer`);
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new HttpError(400, `${key} is out of range`);
+    }
+    return Number(value);
+  },
+  object(object: JsonObject, key: string): JsonObject {
+    const value = memberOf(object, key);
+    if (!isJsonObject(value)) throw new HttpError(400, `${key} must be an object`);
+    return value;
+  },
+  list(object: JsonObject, key: string): JsonValue[] {
+    const value = memberOf(object, key);
+    if (!Array.isArray(value)) throw new HttpError(400, `${key} must be a list`);
+    return value;
+  },
+};

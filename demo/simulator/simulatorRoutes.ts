@@ -1,0 +1,47 @@
+import { createReadStream, existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { DemoDatabase } from '../backend/database';
+import { listLabels } from '../printer/VirtualPrinter';
+
+const PAGE = new URL('./simulator.html', import.meta.url).pathname;
+
+/** The device simulator on the app's own origin, so its scan channel reaches the app. */
+export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
+  // A few of every kind of code: EAN-13, EAN-8, UPC-A, UPC-E and the in-store Code 128 ones.
+  const barcodes = db.prepare(
+    'SELECT code, name FROM products WHERE rowid % 12 = 1 OR length(code) <> 13 ORDER BY length(code), rowid LIMIT 90',
+  );
+  const json = (response: ServerResponse, body: unknown) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    response.end(JSON.stringify(body));
+  };
+  return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
+    const path = new URL(request.url ?? '/', 'http://demo').pathname;
+    if (path === '/simulator' || path === '/simulator/') {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+      createReadStream(PAGE).pipe(response);
+      return true;
+    }
+    if (path === '/simulator/barcodes.json') {
+      json(response, barcodes.all());
+      return true;
+    }
+    if (path === '/simulator/labels.json') {
+      json(response, listLabels(labelsDir));
+      return true;
+    }
+    const label = /^\/simulator\/labels\/(\d{1,6})\.svg$/.exec(path);
+    if (label) {
+      const file = join(labelsDir, `${label[1]!.padStart(4, '0')}.svg`);
+      if (!existsSync(file)) return false;
+      response.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
+      createReadStream(file).pipe(response);
+      return true;
+    }
+    return false;
+  };
+}
