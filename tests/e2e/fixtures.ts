@@ -2,9 +2,17 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoStack, type DemoStack } from './demoStack';
 import { SettingsPage } from './pages/SettingsPage';
 import { AppShell } from './pages/AppShell';
+import { ProductPage } from './pages/ProductPage';
 
 export const test = base.extend<
-  { shell: AppShell; settingsPage: SettingsPage; debugLines: string[] },
+  {
+    shell: AppShell;
+    settingsPage: SettingsPage;
+    debugLines: string[];
+    productPage: ProductPage;
+    /** The app opened with the demo stack's settings saved: the product screen. */
+    configuredApp: AppShell;
+  },
   { stack: DemoStack }
 >({
   stack: [
@@ -27,6 +35,30 @@ export const test = base.extend<
   },
   settingsPage: async ({ page }, use) => {
     await use(new SettingsPage(page));
+  },
+  productPage: async ({ page }, use) => {
+    await use(new ProductPage(page));
+  },
+  configuredApp: async ({ shell, settingsPage, stack, page }, use) => {
+    await shell.open();
+    await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
+    await settingsPage.save();
+    // Reload only once the background writes have reached the file.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          try {
+            return await (await (await root.getFileHandle('settings.backup.json')).getFile()).text();
+          } catch {
+            return '';
+          }
+        }),
+      )
+      .toContain('printerIP');
+    await page.reload();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await use(shell);
   },
 });
 

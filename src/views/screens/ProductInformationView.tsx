@@ -1,14 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useMetrics, usePutController } from '../../app/AppContext';
+import { ProductInformationController } from '../../controller/ProductInformationController';
 import type { ScreenKey } from '../../framework/Route';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { MenuButton } from '../components/common/MenuButton';
 import { PageFrame } from '../components/common/PageFrame';
+import { ProductForm } from '../components/product_information/ProductForm';
 
-export default function ProductInformationView({ screenKey }: { screenKey: ScreenKey }) {
+const ProductInformationView = observer(function ProductInformationView({
+  screenKey,
+}: {
+  screenKey: ScreenKey;
+}) {
+  const controller = usePutController((deps) => new ProductInformationController(deps));
+  const metrics = useMetrics();
+  const margin = `${metrics.hp(1)}px max(8px, env(safe-area-inset-right)) ${metrics.hp(1)}px max(8px, env(safe-area-inset-left))`;
   return (
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
-        <MenuButton screenKey={screenKey} />
+      <div style={{ padding: margin, paddingTop: `max(${metrics.hp(1)}px, env(safe-area-inset-top))` }}>
+        {metrics.isLandscape ? (
+          <div style={{ position: 'relative' }}>
+            <ProductForm controller={controller} />
+            <div style={{ position: 'absolute', top: 4, right: 4 }}>
+              <MenuButton screenKey={screenKey} />
+            </div>
+          </div>
+        ) : (
+          <>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <MenuButton screenKey={screenKey} />
+            </div>
+            <div style={{ height: metrics.hp(2) }} />
+            <ProductForm controller={controller} />
+          </>
+        )}
       </div>
     </PageFrame>
   );
-}
+});
+
+export default ProductInformationView;

@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MissingNativeHandlerError, NativeCommandError } from '../platform/CommandChannel';
+import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
+import { labelJob } from './labelJob';
+import { DEBOUNCE_MS, ProductInformationController } from './ProductInformationController';
+
+let deps: FakeDeps;
+let controller: ProductInformationController;
+
+const PRODUCT = JSON.stringify({
+  ProductID: 'A1',
+  ProductName: 'Milk 1L',
+  CategoryID: 3,
+  UnitPrice: 1.25,
+  UnitCost: 2.0,
+  ProductDescription: 'Fresh',
+  InventoryResults: [{ sum_Ordered: 10, sum_Sold: 3, sum_Shrinkage: 1 }],
+}).replace('"UnitCost":2', '"UnitCost":2.0');
+
+function formTexts() {
+  const c = controller;
+  return [
+    c.nameController,
+    c.categoryController,
+    c.unitPriceController,
+    c.unitCostController,
+    c.descriptionController,
+    c.currentStockController,
+  ].map((f) => f.text);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  deps = fakeDeps();
+  controller = deps.registry.put(new ProductInformationController(deps));
+});
+afterEach(() => {
+  deps.route.dispose();
+  vi.useRealTimers();
+});
+
+describe('initialisation and close', () => {
+  it('subscribes to scans, asks for the scanner profile, and lets go of both on close', () => {
+    expect(deps.scanChannel.subscriberCount).toBe(1);
+    expect(deps.commandChannel.calls).toEqual([
+      { method: 'createDataWedgeProfile', args: 'DataWedgePellmarDemo' },
+    ]);
+    controller.codeController.setText('A1');
+    deps.route.dispose();
+    expect(deps.scanChannel.subscriberCount).toBe(0);
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a refusal of the native side is ignored without a trace',
+      new NativeCommandError('no DataWedge'),
+      false,
+    ],
+    ['no native handler reaches the failure log', new MissingNativeHandlerError('nobody answered'), true],
+  ])('%s', async (_name, error, isLogged) => {
+    const d = fakeDeps();
+    d.commandChannel.outcome = () => Promise.reject(error);
+    d.registry.put(new ProductInformationController(d));
+    await settle();
+    expect(d.lines.some((l) => l.includes(error.message))).toBe(isLogged);
+  });
+});
+
+describe('code-change handling', () => {
+  it('typing with short pauses sends one lookup and one history request 300 ms after the last change', () => {
+    for (const [index, text] of ['4', '40', '400', '4006381333931'].entries()) {
+      controller.codeController.edit(text, { start: text.length, end: text.length });
+      vi.advanceTimersByTime(index === 3 ? 0 : 200);
+    }
+    expect(deps.http.requests).toHaveLength(0);
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths()).toEqual([
+      'GET products/4006381333931?flavor=inventory',
+      'GET products/4006381333931/purchasingHistory',
+    ]);
+    expect(deps.lines).toContain('debounce');
+    expect(deps.lines).toContain('EAN-13');
+    expect(deps.lines).toContain('codeController.text: 4006381333931');
+  });
+
+  it('emptying the field starts nothing, but a pending delayed lookup still fires with the empty text', () => {
+    controller.codeController.edit('7', { start: 1, end: 1 });
+    vi.advanceTimersByTime(100);
+    controller.codeController.edit('', { start: 0, end: 0 });
+    expect(deps.lines).toContain('codeController.text: ');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths()).toEqual(['GET products/?flavor=inventory', 'GET products//purchasingHistory']);
+  });
+
+  it('a caret move alone causes another lookup', () => {
+    controller.codeController.setText('A1');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    controller.codeController.edit('A1', { start: 1, end: 1 });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths().filter((p) => p.includes('flavor'))).toHaveLength(2);
+  });
+
+  it('a code with a line feed is cut for the lookup, whole for the history, and the save', async () => {
+    controller.codeController.setText('A1\nX');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths()).toEqual([
+      'GET products/A1?flavor=inventory',
+      'GET products/A1%0AX/purchasingHistory',
+    ]);
+    for (const [field, text] of [
+      [controller.unitPriceController, '2'],
+      [controller.unitCostController, ' 1.5 '],
+      [controller.categoryController, '5'],
+    ] as const) {
+      field.setText(text);
+    }
+    deps.failures.detach(controller.updateProductInformation());
+    await settle();
+    expect(deps.http.paths().at(-1)).toBe('POST products/A1');
+    expect(deps.http.bodies().at(-1)).toBe(
+      '{"ProductName":"","ProductID":"A1\\nX","UnitPrice":2.0,"UnitCost":1.5,"Category":{"CategoryID":5},"ProductDescription":""}',
+    );
+  });
+});
+
+describe('lookup', () => {
+  it('fills the form in the text form of each value, stock as ordered minus sold minus shrinkage', async () => {
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
+    expect(formTexts()).toEqual(['Milk 1L', '3', '1.25', '2.0', 'Fresh', '6']);
+    expect(controller.codeController.text).toBe('');
+  });
+
+  it.each([
+    ['integers give an integer', '{"sum_Ordered":10,"sum_Sold":3,"sum_Shrinkage":1}', '6'],
+    ['one double gives a double', '{"sum_Ordered":10.0,"sum_Sold":3,"sum_Shrinkage":1}', '6.0'],
+    ['10.5 gives 6.5', '{"sum_Ordered":10.5,"sum_Sold":3,"sum_Shrinkage":1}', '6.5'],
+  ])('stock: %s', async (_name, result, stock) => {
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status: 200, body: `{"InventoryResults":[${result}]}` });
+    await settle();
+    expect(controller.currentStockController.text).toBe(stock);
+  });
+
+  it('a missing name shows "null"; an empty inventory list keeps the previous stock', async () => {
+    controller.currentStockController.setText('42');
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status: 200, body: '{"InventoryResults":[]}' });
+    await settle();
+    expect(controller.nameController.text).toBe('null');
+    expect(controller.currentStockController.text).toBe('42');
+  });
+
+  it.each([
+    ['a 404', 404, '{"Error":"Product not found"}'],
+    ['the body null', 200, 'null'],
+    ['an Error member', 200, '{"Error":1}'],
+  ])('%s clears everything but the code and keeps productDetails', async (_name, status, body) => {
+    controller.codeController.setText('A1');
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
+    const details = controller.productDetails;
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status, body });
+    await settle();
+    expect(formTexts()).toEqual(['', '', '', '', '', '']);
+    expect(controller.codeController.text).toBe('A1');
+    expect(controller.productDetails).toBe(details);
+  });
+
+  it('an answer that does not decode fills the fields read before the failure and logs it', async () => {
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', {
+      status: 200,
+      body: '{"ProductName":"X","InventoryResults":[{"sum_Ordered":1}]}',
+    });
+    await settle();
+    expect(controller.nameController.text).toBe('X');
+    expect(deps.lines.join('\n')).toContain('lacks one of sum_Ordered');
+  });
+
+  it('an answer for a code that is no longer the one looked up is dropped', async () => {
+    deps.failures.detach(controller.fetchProductInformation('A'));
+    deps.failures.detach(controller.fetchProductInformation('B'));
+    deps.http.answer('products/B', { status: 200, body: '{"ProductName":"Bread"}' });
+    await settle();
+    deps.http.answer('products/A', { status: 200, body: '{"ProductName":"Apples"}' });
+    await settle();
+    expect(controller.nameController.text).toBe('Bread');
+  });
+
+  it('the immediate and the delayed lookup of one scan both apply', async () => {
+    deps.scanChannel.scan('12345678');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths()).toEqual([
+      'GET products/12345678?flavor=inventory',
+      'GET products/12345678?flavor=inventory',
+      'GET products/12345678/purchasingHistory',
+    ]);
+    deps.http.answer('flavor', { status: 200, body: '{"ProductName":"First"}' });
+    await settle();
+    expect(controller.nameController.text).toBe('First');
+    deps.http.answer('flavor', { status: 200, body: '{"ProductName":"Second"}' });
+    await settle();
+    expect(controller.nameController.text).toBe('Second');
+  });
+});
+
+describe('purchasing history', () => {
+  const entry = '{"UnitPrice":2,"OrderDate":"2024-03-05","SupplierID":3,"SupplierName":"Acme"}';
+  it.each([
+    ['a list replaces it', 200, `[${entry},${entry}]`, 2],
+    ['null leaves it', 200, 'null', 1],
+    ['a status not 200 empties it', 500, 'oops', 0],
+    ['a list element that does not decode leaves it', 200, '[{"UnitPrice":2}]', 1],
+  ])('%s', async (_name, status, body, count) => {
+    deps.failures.detach(controller.fetchPurchasingHistory('A1'));
+    deps.http.answer('purchasingHistory', { status: 200, body: `[${entry}]` });
+    await settle();
+    deps.failures.detach(controller.fetchPurchasingHistory('A1'));
+    deps.http.answer('purchasingHistory', { status, body });
+    await settle();
+    expect(controller.purchasingHistory).toHaveLength(count);
+    if (status !== 200) expect(deps.lines).toContain('Failed to load purchasing history. Status code: 500');
+  });
+});
+
+describe('saving corrections', () => {
+  beforeEach(() => {
+    controller.codeController.setText('A1');
+    controller.nameController.setText('Milk');
+    controller.unitPriceController.setText('2');
+    controller.unitCostController.setText('1e0');
+    controller.categoryController.setText(' -5 ');
+  });
+
+  it('sends prices as doubles and the category as an integer; 200 shows the success toast', async () => {
+    deps.failures.detach(controller.updateProductInformation());
+    await settle();
+    expect(deps.http.bodies()[0]).toBe(
+      '{"ProductName":"Milk","ProductID":"A1","UnitPrice":2.0,"UnitCost":1.0,"Category":{"CategoryID":-5},"ProductDescription":""}',
+    );
+    deps.http.answer('products/A1', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['success', 'Product Updated Sucessfully. Status code: 200'],
+    ]);
+  });
+
+  it.each([
+    ['a price that is not a number', 'unitPriceController', 'two'],
+    ['NaN as a price', 'unitPriceController', 'NaN'],
+    ['a category 5.0', 'categoryController', '5.0'],
+    ['the text null a missing category left', 'categoryController', 'null'],
+    ['a cost beyond a double', 'unitCostController', '1e999'],
+  ] as const)('%s sends nothing and shows nothing', async (_name, field, text) => {
+    controller[field].setText(text);
+    deps.failures.detach(controller.updateProductInformation());
+    await settle();
+    expect(deps.http.requests).toHaveLength(0);
+    expect(deps.toasts.toasts).toHaveLength(0);
+  });
+
+  it('a status not 200 shows an error toast ending in the status; no answer only logs', async () => {
+    deps.failures.detach(controller.updateProductInformation());
+    deps.http.answer('products/A1', { status: 422, body: 'bad' });
+    await settle();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      message: expect.stringMatching(/update.*422$/),
+    });
+    expect(deps.lines).toContain('Response: bad, Status Code: 422');
+    deps.failures.detach(controller.updateProductInformation());
+    deps.http.fail('products/A1');
+    await settle();
+    expect(deps.toasts.toasts).toHaveLength(1);
+    expect(deps.lines).toContain('connection refused');
+  });
+});
+
+describe('fresh identifier', () => {
+  it('puts the answer without quotes into the code field, which is looked up 300 ms later', async () => {
+    deps.failures.detach(controller.fetchNextProductID());
+    deps.http.answer('nextID', { status: 200, body: '"2000000000015"' });
+    await settle();
+    expect(controller.codeController.text).toBe('2000000000015');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths().at(-2)).toBe('GET products/2000000000015?flavor=inventory');
+  });
+
+  it('a status not 200 shows its toast; no answer only logs', async () => {
+    deps.failures.detach(controller.fetchNextProductID());
+    deps.http.answer('nextID', { status: 503, body: 'busy' });
+    await settle();
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Failed to fetch product ID. Status code: 503');
+    deps.failures.detach(controller.fetchNextProductID());
+    deps.http.fail('nextID');
+    await settle();
+    expect(deps.lines).toContain('Error while fetching product ID: connection refused');
+    expect(controller.codeController.text).toBe('');
+  });
+});
+
+describe('scan events', () => {
+  it.each([
+    ['data with a line feed', '12345678\n', '12345678\n', 'products/12345678?flavor=inventory'],
+    ['an event without scanData', '{}', 'null', 'products/null?flavor=inventory'],
+  ])('%s', (_name, data, field, path) => {
+    if (data === '{}') deps.scanChannel.emit('{}');
+    else deps.scanChannel.scan(data);
+    expect(controller.codeController.text).toBe(field);
+    expect(deps.http.requests[0]!.url).toContain(path);
+  });
+
+  it.each([
+    ['not text', 42],
+    ['not JSON', '{oops'],
+    ['not an object', '[1]'],
+  ])('an event %s leaves the code as it was and the next scan still works', (_name, event) => {
+    controller.codeController.setText('keep');
+    deps.scanChannel.emit(event);
+    expect(controller.codeController.text).toBe('keep');
+    expect(deps.lines.some((l) => l.startsWith('_onEvent: '))).toBe(true);
+    deps.scanChannel.scan('B2');
+    expect(controller.codeController.text).toBe('B2');
+  });
+
+  it('the same data twice gives only the immediate lookup the second time', () => {
+    deps.scanChannel.scan('12345678');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.scanChannel.scan('12345678');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    expect(deps.http.paths().filter((p) => p.includes('flavor'))).toHaveLength(3);
+    expect(deps.http.paths().filter((p) => p.includes('History'))).toHaveLength(1);
+  });
+
+  it('an error event logs and puts "Error Scanning" in the code field', () => {
+    deps.scanChannel.error(new Error('laser jammed'));
+    expect(deps.lines).toContain('_onError: laser jammed');
+    expect(controller.codeController.text).toBe('Error Scanning');
+  });
+});
+
+describe('label printing', () => {
+  const P1 = '^XA^PW609^LL203^CF0,20^FO400,50^FDTolvenia Market^FS^FO0,10^FB609,1,0,C,0^FD';
+  it('builds the nine pieces: code 12345678, Milk 1L, 1.25', () => {
+    expect(labelJob('12345678', 'Milk 1L', '1.25')).toBe(
+      `${P1}Milk 1L^FS^FO40,50^BY3,2.0,100^B8N,100,Y,N^FD12345678^FS^CF0,50^FO400,100^FD1.25^FS^XZ`,
+    );
+  });
+
+  it.each([
+    ['123456789012', '^BUN,100,Y,N'],
+    ['123456', '^B9N,100,Y,N'],
+    ['ABCDEFGHIJKLM', '^BEN,100,Y,N'],
+    ['1234567', '^BCN,100,Y,N,N'],
+    ['', '^BCN,100,Y,N,N'],
+    ['12345678\n', '^BCN,100,Y,N,N'],
+    ['^12345678~', '^B8N,100,Y,N'],
+  ])('code %j gets %s', (code, command) => {
+    expect(labelJob(code, '', '')).toContain(`^BY3,2.0,100${command}^FD`);
+  });
+
+  it('removes carets and tildes from the inserted texts only', () => {
+    expect(labelJob('A^1', 'Mi~lk^', '~1^.25')).toBe(
+      `${P1}Milk^FS^FO40,50^BY3,2.0,100^BCN,100,Y,N,N^FDA1^FS^CF0,50^FO400,100^FD1.25^FS^XZ`,
+    );
+  });
+
+  it('sends the job to the printer address read at creation; a failure shows its description', async () => {
+    controller.generateZPL('12345678', 'Milk', '1.25');
+    await settle();
+    expect(deps.printer.jobs).toEqual([{ address: '10.0.0.5', zpl: labelJob('12345678', 'Milk', '1.25') }]);
+    expect(deps.toasts.toasts).toHaveLength(0);
+    deps.printer.outcome = () => Promise.reject(new Error('Connection timeout: no answer within 10 seconds'));
+    controller.generateZPL('', '', '');
+    await settle();
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['error', 'Connection timeout: no answer within 10 seconds'],
+    ]);
+  });
+
+  it.each([
+    [
+      'an empty job',
+      async (c: ProductInformationController) => c.printZplData(''),
+      "ZPL data can't be empty",
+    ],
+  ])('%s shows its error toast', async (_name, run, message) => {
+    await run(controller);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe(message);
+    expect(deps.printer.jobs).toHaveLength(0);
+  });
+
+  it('without a printer address the failure is shown', async () => {
+    const d = fakeDeps({ printerIP: undefined });
+    const c = new ProductInformationController(d);
+    await c.printZplData('^XA^XZ');
+    expect(d.toasts.toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      message: 'No printer IP address is configured',
+    });
+  });
+});

@@ -1,0 +1,286 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { decodeJson } from '../common/models/jsonReader';
+import { hasMember, isJsonObject, jsonObject, memberOf, type JsonNumber } from '../common/models/JsonValue';
+import { ProductDetails } from '../common/models/ProductDetails';
+import { PurchasingHistory } from '../common/models/PurchasingHistory';
+import { formatValue } from '../common/models/valueText';
+import type { Controller } from '../framework/ControllerRegistry';
+import { describeFailure } from '../framework/diagnosticLog';
+import { TextFieldModel } from '../framework/TextFieldModel';
+import { NativeCommandError } from '../platform/CommandChannel';
+import type { ScanSubscription } from '../platform/ScanChannel';
+import { ApiService } from '../services/ApiService';
+import { percentEncodeSegment } from '../services/percentEncoding';
+import type { ControllerDeps } from './ControllerDeps';
+import { barcodeTypeOf, labelJob } from './labelJob';
+import { parseDecimalStrict, parseWholeStrict } from './numberText';
+
+export const DEBOUNCE_MS = 300;
+export const SCANNER_PROFILE = 'DataWedgePellmarDemo';
+
+/** The part of a code text before its first line feed, trimmed. */
+export function lookupCode(text: string): string {
+  return text.split('\n', 1)[0]!.trim();
+}
+
+function stockOf(ordered: JsonNumber, sold: JsonNumber, shrinkage: JsonNumber): JsonNumber {
+  if (typeof ordered === 'bigint' && typeof sold === 'bigint' && typeof shrinkage === 'bigint') {
+    return ordered - sold - shrinkage;
+  }
+  return Number(ordered) - Number(sold) - Number(shrinkage);
+}
+
+/** The home screen: looks products up, fills and saves the form, fetches fresh codes, prints labels. */
+export class ProductInformationController implements Controller {
+  readonly codeController = new TextFieldModel();
+  readonly nameController = new TextFieldModel();
+  readonly categoryController = new TextFieldModel();
+  readonly unitPriceController = new TextFieldModel();
+  readonly unitCostController = new TextFieldModel();
+  readonly currentStockController = new TextFieldModel();
+  readonly descriptionController = new TextFieldModel();
+  private _debounce: ReturnType<typeof setTimeout> | undefined;
+  private readonly printerAddress: string | undefined;
+  productDetails: ProductDetails | undefined = undefined;
+  purchasingHistory: PurchasingHistory[] = [];
+  private readonly api: ApiService;
+  private readonly teardown: Array<() => void> = [];
+  // A lookup's answer is applied only while no lookup of another code has started since.
+  private lookupGeneration = 0;
+  private lookedUpCode: string | undefined;
+  private historyGeneration = 0;
+  private historyText: string | undefined;
+
+  constructor(private readonly deps: ControllerDeps) {
+    this.printerAddress = deps.settings.read('printerIP');
+    this.api = new ApiService(deps.settings, deps.http);
+    makeObservable<ProductInformationController, 'fill' | 'applyHistory'>(this, {
+      productDetails: observableRef,
+      purchasingHistory: observableRef,
+      clearCache: action,
+      fill: action,
+      applyHistory: action,
+    });
+  }
+
+  private get fields(): TextFieldModel[] {
+    return [
+      this.codeController,
+      this.nameController,
+      this.categoryController,
+      this.unitPriceController,
+      this.unitCostController,
+      this.currentStockController,
+      this.descriptionController,
+    ];
+  }
+
+  onInit(): void {
+    const subscription: ScanSubscription = this.deps.scanChannel.subscribe(
+      (event) => this._onEvent(event),
+      (error) => this._onError(error),
+    );
+    this.teardown.push(() => subscription.cancel());
+    this.deps.failures.detach(this._createProfile());
+    this.teardown.push(this.codeController.addListener(() => this._onCodeChanged()));
+    this.teardown.push(
+      this.nameController.addListener(() => {
+        this.deps.log.write('update');
+      }),
+    );
+  }
+
+  onClose(): void {
+    if (this._debounce !== undefined) clearTimeout(this._debounce);
+    this._debounce = undefined;
+    for (const release of this.teardown.splice(0)) release();
+    for (const field of this.fields) field.dispose();
+  }
+
+  _onCodeChanged(): void {
+    const { log, failures } = this.deps;
+    log.write(`codeController.text: ${this.codeController.text}`);
+    if (this.codeController.text === '') return;
+    if (this._debounce !== undefined) clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = undefined;
+      log.write('debounce');
+      const text = this.codeController.text;
+      log.write(barcodeTypeOf(text));
+      failures.detach(this.fetchProductInformation(text));
+      failures.detach(this.fetchPurchasingHistory(text));
+    }, DEBOUNCE_MS);
+  }
+
+  async fetchProductInformation(text: string): Promise<void> {
+    const code = lookupCode(text);
+    if (code !== this.lookedUpCode) {
+      this.lookedUpCode = code;
+      this.lookupGeneration++;
+    }
+    const generation = this.lookupGeneration;
+    const response = await this.api.getRequest(`products/${percentEncodeSegment(code)}?flavor=inventory`);
+    if (generation !== this.lookupGeneration) return;
+    if (response.statusCode !== 200 || response.body === 'null') {
+      this.clearCache();
+      return;
+    }
+    const body = decodeJson(response.body);
+    if (isJsonObject(body) && hasMember(body, 'Error')) {
+      this.clearCache();
+      return;
+    }
+    if (!isJsonObject(body)) throw new Error('Product answer is not a JSON object');
+    this.fill(ProductDetails.fromJson(body));
+  }
+
+  private fill(product: ProductDetails): void {
+    this.productDetails = product;
+    this.nameController.setText(formatValue(product.ProductName));
+    this.categoryController.setText(formatValue(product.CategoryID));
+    this.unitPriceController.setText(formatValue(product.UnitPrice));
+    this.unitCostController.setText(formatValue(product.UnitCost));
+    this.descriptionController.setText(formatValue(product.ProductDescription));
+    const first = product.InventoryResults[0];
+    if (!first) return;
+    const { sum_Ordered: ordered, sum_Sold: sold, sum_Shrinkage: shrinkage } = first;
+    if (ordered === undefined || sold === undefined || shrinkage === undefined) {
+      throw new Error('The first inventory result lacks one of sum_Ordered, sum_Sold, sum_Shrinkage');
+    }
+    this.currentStockController.setText(formatValue(stockOf(ordered, sold, shrinkage)));
+  }
+
+  clearCache(): void {
+    for (const field of [
+      this.nameController,
+      this.categoryController,
+      this.unitPriceController,
+      this.unitCostController,
+      this.descriptionController,
+      this.currentStockController,
+    ]) {
+      field.clear();
+    }
+  }
+
+  async fetchPurchasingHistory(text: string): Promise<void> {
+    if (text !== this.historyText) {
+      this.historyText = text;
+      this.historyGeneration++;
+    }
+    const generation = this.historyGeneration;
+    const response = await this.api.getRequest(`products/${percentEncodeSegment(text)}/purchasingHistory`);
+    if (generation !== this.historyGeneration) return;
+    this.deps.log.write(response.body);
+    if (response.statusCode !== 200) {
+      this.deps.log.write(`Failed to load purchasing history. Status code: ${response.statusCode}`);
+      this.applyHistory([]);
+      return;
+    }
+    const body = decodeJson(response.body);
+    if (body === null) return;
+    if (!Array.isArray(body)) throw new Error('Purchasing history is not a list');
+    this.applyHistory(
+      body.map((entry, index) => {
+        if (!isJsonObject(entry)) throw new Error(`Purchasing history entry ${index} is not an object`);
+        return PurchasingHistory.fromJson(entry);
+      }),
+    );
+  }
+
+  private applyHistory(history: PurchasingHistory[]): void {
+    this.purchasingHistory = history;
+  }
+
+  async updateProductInformation(): Promise<void> {
+    const { log, toasts } = this.deps;
+    const code = lookupCode(this.codeController.text);
+    const body = jsonObject([
+      ['ProductName', this.nameController.text],
+      ['ProductID', this.codeController.text],
+      ['UnitPrice', parseDecimalStrict(this.unitPriceController.text)],
+      ['UnitCost', parseDecimalStrict(this.unitCostController.text)],
+      ['Category', jsonObject([['CategoryID', parseWholeStrict(this.categoryController.text)]])],
+      ['ProductDescription', this.descriptionController.text],
+    ]);
+    let response;
+    try {
+      response = await this.api.postRequest(`products/${percentEncodeSegment(code)}`, body);
+    } catch (error) {
+      log.write(describeFailure(error));
+      return;
+    }
+    if (response.statusCode === 200) {
+      log.write(response.body);
+      toasts.showSuccess(`Product Updated Sucessfully. Status code: ${response.statusCode}`);
+    } else {
+      toasts.showError(`Failed to update product. Status code: ${response.statusCode}`);
+      log.write(`Response: ${response.body}, Status Code: ${response.statusCode}`);
+    }
+  }
+
+  async fetchNextProductID(): Promise<void> {
+    const { log, toasts } = this.deps;
+    let response;
+    try {
+      response = await this.api.getRequest('products/nextID');
+    } catch (error) {
+      log.write(`Error while fetching product ID: ${describeFailure(error)}`);
+      return;
+    }
+    if (response.statusCode === 200) {
+      log.write(response.body);
+      this.codeController.setText(response.body.replaceAll('"', ''));
+    } else {
+      toasts.showError(`Failed to fetch product ID. Status code: ${response.statusCode}`);
+      log.write(`Response: ${response.body}, Status Code: ${response.statusCode}`);
+    }
+  }
+
+  _onEvent(event: unknown): void {
+    this.deps.log.write(`_onEvent: ${String(event)}`);
+    try {
+      if (typeof event !== 'string') throw new Error('Scan event is not text');
+      const value = decodeJson(event);
+      if (!isJsonObject(value)) throw new Error('Scan event is not a JSON object');
+      this.codeController.setText(formatValue(memberOf(value, 'scanData')));
+    } catch (error) {
+      this.deps.failures.report(error);
+      return;
+    }
+    this.deps.failures.detach(this.fetchProductInformation(this.codeController.text));
+  }
+
+  _onError(error: unknown): void {
+    this.deps.log.write(`_onError: ${describeFailure(error)}`);
+    this.codeController.setText('Error Scanning');
+  }
+
+  async _createProfile(): Promise<void> {
+    try {
+      await this.deps.commandChannel.invoke('createDataWedgeProfile', SCANNER_PROFILE);
+    } catch (error) {
+      // A refusal reported by the native side is ignored; a call nobody answered is not.
+      if (error instanceof NativeCommandError) return;
+      throw error;
+    }
+  }
+
+  generateZPL(code: string, name: string, price: string): void {
+    this.deps.failures.detach(this.printZplData(labelJob(code, name, price)));
+  }
+
+  async printZplData(job: string): Promise<void> {
+    const { toasts, printer } = this.deps;
+    if (job === '') {
+      toasts.showError("ZPL data can't be empty");
+      return;
+    }
+    try {
+      if (typeof this.printerAddress !== 'string') throw new Error('No printer IP address is configured');
+      await printer.printZpl(this.printerAddress, job);
+    } catch (error) {
+      toasts.showError(describeFailure(error));
+    }
+  }
+}

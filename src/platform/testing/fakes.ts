@@ -1,0 +1,163 @@
+import type { ControllerDeps } from '../../controller/ControllerDeps';
+import { ControllerRegistry } from '../../framework/ControllerRegistry';
+import { FailureHandler } from '../../framework/failureHandler';
+import { Route } from '../../framework/Route';
+import { ToastService } from '../../services/ToastService';
+import type { CommandChannel } from '../CommandChannel';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
+import type { PrinterPlugin } from '../PrinterPlugin';
+import type { ScanChannel, ScanSubscription } from '../ScanChannel';
+import type { SettingKey, SettingsStore } from '../SettingsStore';
+
+export interface FakeAnswer {
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+interface Pending {
+  request: HttpRequest;
+  resolve: (response: HttpResponse) => void;
+  reject: (error: unknown) => void;
+}
+
+/** HTTP whose answers the test gives, request by request; nothing is answered unless the test says so. */
+export class FakeHttpTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  private readonly pending: Pending[] = [];
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return new Promise((resolve, reject) => this.pending.push({ request, resolve, reject }));
+  }
+
+  /** The paths (after the base URL) of the requests sent, in order. */
+  paths(base = 'http://backend.test/'): string[] {
+    return this.requests.map((r) => `${r.method} ${r.url.replace(base, '')}`);
+  }
+
+  bodies(): string[] {
+    return this.requests.map((r) => (r.body ? new TextDecoder().decode(r.body) : ''));
+  }
+
+  /** Answers the oldest open request whose URL contains `part`. */
+  answer(part: string, answer: FakeAnswer): void {
+    const index = this.pending.findIndex((p) => p.request.url.includes(part));
+    if (index < 0)
+      throw new Error(
+        `No open request for ${part}; open: ${this.pending.map((p) => p.request.url).join(', ')}`,
+      );
+    const [{ resolve }] = this.pending.splice(index, 1) as [Pending];
+    resolve({
+      status: answer.status,
+      headers: { 'content-type': answer.contentType ?? 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(answer.body),
+    });
+  }
+
+  fail(part: string, error = new Error('connection refused')): void {
+    const index = this.pending.findIndex((p) => p.request.url.includes(part));
+    if (index < 0) throw new Error(`No open request for ${part}`);
+    const [{ reject }] = this.pending.splice(index, 1) as [Pending];
+    reject(error);
+  }
+
+  get openCount(): number {
+    return this.pending.length;
+  }
+}
+
+export class FakeScanChannel implements ScanChannel {
+  private readonly listeners = new Set<{ onEvent: (e: unknown) => void; onError: (e: unknown) => void }>();
+
+  subscribe(onEvent: (event: unknown) => void, onError: (error: unknown) => void): ScanSubscription {
+    const listener = { onEvent, onError };
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  scan(data: string): void {
+    this.emit(JSON.stringify({ scanData: data }));
+  }
+
+  emit(event: unknown): void {
+    for (const listener of [...this.listeners]) listener.onEvent(event);
+  }
+
+  error(error: unknown): void {
+    for (const listener of [...this.listeners]) listener.onError(error);
+  }
+}
+
+export class FakeCommandChannel implements CommandChannel {
+  readonly calls: Array<{ method: string; args: unknown }> = [];
+  outcome: () => Promise<unknown> = () => Promise.resolve('ok');
+
+  invoke(method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    return this.outcome();
+  }
+}
+
+export class FakePrinter implements PrinterPlugin {
+  readonly jobs: Array<{ address: string; zpl: string }> = [];
+  outcome: () => Promise<void> = () => Promise.resolve();
+
+  printZpl(address: string, zpl: string): Promise<void> {
+    this.jobs.push({ address, zpl });
+    return this.outcome();
+  }
+}
+
+export class MemorySettings implements SettingsStore {
+  constructor(private readonly values: Partial<Record<SettingKey, string>> = {}) {}
+  read(key: SettingKey): string | undefined {
+    return this.values[key];
+  }
+  async write(key: SettingKey, text: string): Promise<void> {
+    this.values[key] = text;
+  }
+}
+
+export interface FakeDeps extends ControllerDeps {
+  readonly http: FakeHttpTransport;
+  readonly scanChannel: FakeScanChannel;
+  readonly commandChannel: FakeCommandChannel;
+  readonly printer: FakePrinter;
+  readonly lines: string[];
+  readonly route: Route;
+}
+
+/** Everything a controller needs, faked; one route stands as the current route for the registry. */
+export function fakeDeps(settings: Partial<Record<SettingKey, string>> = {}): FakeDeps {
+  const lines: string[] = [];
+  const log = { write: (line: string) => void lines.push(line) };
+  const route = new Route('/', () => null);
+  return {
+    settings: new MemorySettings({
+      url: 'http://backend.test',
+      apiKey: 'key',
+      printerIP: '10.0.0.5',
+      ...settings,
+    }),
+    http: new FakeHttpTransport(),
+    scanChannel: new FakeScanChannel(),
+    commandChannel: new FakeCommandChannel(),
+    printer: new FakePrinter(),
+    toasts: new ToastService(1000),
+    registry: new ControllerRegistry(() => route),
+    log,
+    failures: new FailureHandler(log),
+    lines,
+    route,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

@@ -1,0 +1,76 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useMetrics } from '../../../app/AppContext';
+import type { ProductInformationController } from '../../../controller/ProductInformationController';
+import { CustomField } from '../common/CustomField';
+import { SquareIconList } from './SquareIconList';
+
+/** One row of fields, spread to both ends; each field takes its given share of the screen width. */
+function Row({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>{children}</div>
+  );
+}
+
+export const ProductForm = observer(function ProductForm({
+  controller,
+}: {
+  controller: ProductInformationController;
+}) {
+  const metrics = useMetrics();
+  const isLandscape = metrics.isLandscape;
+  const spacing = isLandscape ? 0 : 12;
+  const share = (percent: number) => ({ width: metrics.wp(percent) });
+  const c = controller;
+  const field = (label: string, model: typeof c.codeController, keyboard: 'text' | 'number' = 'text') => (
+    <CustomField label={label} model={model} labelSpacing={spacing} keyboard={keyboard} />
+  );
+  return (
+    <Card elevation={3} sx={{ borderRadius: 3 }} style={{ padding: metrics.wp(1.5) }}>
+      {isLandscape ? (
+        <>
+          <Row>
+            <div style={share(40)}>{field('Code', c.codeController)}</div>
+            <div style={share(40)}>{field('Name', c.nameController)}</div>
+          </Row>
+          {field('Category', c.categoryController)}
+          <Row>
+            <div style={share(30)}>{field('Unit Price', c.unitPriceController, 'number')}</div>
+            <div style={share(30)}>{field('Unit Cost', c.unitCostController, 'number')}</div>
+            <div style={share(30)}>{field('Current Stock', c.currentStockController, 'number')}</div>
+          </Row>
+        </>
+      ) : (
+        <>
+          {field('Code', c.codeController)}
+          <Row>
+            <div style={share(45)}>{field('Name', c.nameController)}</div>
+            <div style={share(45)}>{field('Category', c.categoryController)}</div>
+          </Row>
+          <Row>
+            <div style={share(45)}>{field('Unit Price', c.unitPriceController, 'number')}</div>
+            <div style={share(45)}>{field('Unit Cost', c.unitCostController, 'number')}</div>
+          </Row>
+          {field('Current Stock', c.currentStockController, 'number')}
+        </>
+      )}
+      {field('Description', c.descriptionController)}
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}>
+        <SquareIconList />
+        <Button
+          variant="contained"
+          color="success"
+          style={share(65)}
+          sx={{ fontWeight: 700 }}
+          onClick={() =>
+            c.generateZPL(c.codeController.text, c.nameController.text, c.unitPriceController.text)
+          }
+        >
+          Print Barcode
+        </Button>
+      </div>
+    </Card>
+  );
+});

@@ -1,0 +1,44 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useApp, useMetrics } from '../../../app/AppContext';
+import { ProductInformationController } from '../../../controller/ProductInformationController';
+
+export const svgIcons = ['assets/svg/reciept.svg', 'assets/svg/disk.svg'] as const;
+
+const ACTIONS = [
+  { label: 'New product code', run: (c: ProductInformationController) => c.fetchNextProductID() },
+  { label: 'Save product', run: (c: ProductInformationController) => c.updateProductInformation() },
+] as const;
+
+/** Two square icon buttons: a fresh product code, and saving the form's corrections. */
+export const SquareIconList = observer(function SquareIconList() {
+  const metrics = useMetrics();
+  const { deps } = useApp();
+  const side = Math.min(metrics.width, metrics.height) * 0.08;
+  return (
+    <div style={{ display: 'flex', gap: side * 0.4, width: side * 2.5, flexShrink: 0 }}>
+      {ACTIONS.map((action, index) => (
+        <ButtonBase
+          key={action.label}
+          aria-label={action.label}
+          focusRipple
+          onClick={() => deps.failures.detach(action.run(deps.registry.find(ProductInformationController)))}
+          sx={{
+            width: side,
+            height: side,
+            border: '1px solid rgba(0,0,0,0.3)',
+            borderRadius: 1.5,
+            flexShrink: 0,
+          }}
+        >
+          <img
+            src={`${import.meta.env.BASE_URL}${svgIcons[index]}`}
+            alt=""
+            width={side * 0.6}
+            height={side * 0.6}
+          />
+        </ButtonBase>
+      ))}
+    </div>
+  );
+});

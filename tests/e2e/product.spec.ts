@@ -1,0 +1,280 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Request } from '@playwright/test';
+import type { DemoDatabase } from '../../demo/backend/database';
+import { expect, test } from './fixtures';
+
+interface Row {
+  code: string;
+  name: string | null;
+  category_id: number;
+  unit_price: number;
+  unit_cost: number;
+  description: string;
+}
+
+const productWhere = (db: DemoDatabase, where: string) =>
+  db
+    .prepare(`SELECT * FROM products WHERE ${where} AND name IS NOT NULL ORDER BY rowid LIMIT 1`)
+    .get() as Row;
+
+const stockOf = (db: DemoDatabase, code: string) => {
+  const t = db
+    .prepare(
+      'SELECT SUM(units_ordered) AS o, SUM(units_sold) AS s, SUM(units_shrinkage) AS k FROM inventory_transactions WHERE product_code = ?',
+    )
+    .get(code) as { o: number; s: number; k: number };
+  return String(t.o - t.s - t.k);
+};
+
+// Doubles as the app shows them: the shortest form, with ".0" when whole.
+const double = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
+
+function lookups(requests: Request[], kind: 'lookup' | 'history') {
+  return requests.filter((r) =>
+    kind === 'lookup' ? r.url().includes('?flavor=inventory') : r.url().endsWith('/purchasingHistory'),
+  );
+}
+
+test.describe('looking products up', () => {
+  test('a scan fills every field from the backend, stock by ordered minus sold minus shrinkage', async ({
+    configuredApp,
+    productPage,
+    stack,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, "inventory = 1 AND length(code) = 13 AND code NOT LIKE '20%'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({
+      Code: product.code,
+      Name: product.name!,
+      Category: String(product.category_id),
+      'Unit Price': double(product.unit_price),
+      'Unit Cost': double(product.unit_cost),
+      Description: product.description,
+      'Current Stock': stockOf(stack.db, product.code),
+    });
+  });
+
+  test('typing a code with short pauses sends one lookup and one history request; a caret move another lookup', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+  }) => {
+    void configuredApp;
+    const requests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(stack.backendUrl)) requests.push(request);
+    });
+    const product = productWhere(stack.db, "length(code) = 13 AND code NOT LIKE '20%'");
+    await productPage.field('Code').pressSequentially(product.code, { delay: 60 });
+    await productPage.expectFilled({ Name: product.name! });
+    await page.waitForTimeout(600);
+    expect(lookups(requests, 'lookup').map((r) => r.url())).toEqual([
+      `${stack.backendUrl}/products/${product.code}?flavor=inventory`,
+    ]);
+    expect(lookups(requests, 'history')).toHaveLength(1);
+    await productPage.field('Code').click({ position: { x: 8, y: 10 } });
+    await expect.poll(() => lookups(requests, 'lookup').length).toBe(2);
+  });
+
+  test('an error event puts "Error Scanning" in the code field and looks it up', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    const lookup = page.waitForRequest((r) =>
+      r.url().includes('/products/Error%20Scanning?flavor=inventory'),
+    );
+    await productPage.scanError('trigger jammed');
+    await expect(productPage.field('Code')).toHaveValue('Error Scanning');
+    await lookup;
+  });
+
+  for (const [name, status, body] of [
+    ['a 404', 404, '{"Error":"Product not found"}'],
+    ['the body null', 200, 'null'],
+    ['an Error member', 200, '{"Error":"gone"}'],
+  ] as const) {
+    test(`${name} empties every field but the code`, async ({ configuredApp, productPage, stack, page }) => {
+      void configuredApp;
+      const product = productWhere(stack.db, 'inventory = 1');
+      await productPage.scan(product.code);
+      await productPage.expectFilled({ Name: product.name! });
+      await page.route(`${stack.backendUrl}/products/NOPE-1?flavor=inventory`, (route) =>
+        route.fulfill({
+          status,
+          body,
+          contentType: 'application/json; charset=utf-8',
+          headers: { 'access-control-allow-origin': '*' },
+        }),
+      );
+      await productPage.scan('NOPE-1');
+      await productPage.expectFilled({
+        Code: 'NOPE-1',
+        Name: '',
+        Category: '',
+        'Unit Price': '',
+        'Unit Cost': '',
+        Description: '',
+        'Current Stock': '',
+      });
+    });
+  }
+
+  test('a slow answer for an earlier code does not overwrite the later code details', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+  }) => {
+    void configuredApp;
+    const slow = productWhere(stack.db, "code LIKE '4%'");
+    const fast = productWhere(stack.db, "code LIKE '5%'");
+    await page.route(`${stack.backendUrl}/products/${slow.code}?flavor=inventory`, async (route) => {
+      const response = await route.fetch();
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.fulfill({ response });
+    });
+    await productPage.scan(slow.code);
+    await page.waitForTimeout(100);
+    await productPage.scan(fast.code);
+    await productPage.expectFilled({ Code: fast.code, Name: fast.name! });
+    await page.waitForTimeout(2000);
+    await productPage.expectFilled({ Code: fast.code, Name: fast.name! });
+  });
+});
+
+test.describe('corrections and fresh codes', () => {
+  test('a saved correction reaches the backend and a new lookup shows it', async ({
+    configuredApp,
+    productPage,
+    stack,
+    shell,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, "code LIKE '87%'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name! });
+    await productPage.field('Name').fill('Corrected Name');
+    await productPage.field('Unit Price').fill('4');
+    await productPage.saveProduct();
+    await expect(shell.toast('Product Updated Sucessfully. Status code: 200')).toBeVisible();
+    const saved = stack.db.prepare('SELECT name, unit_price FROM products WHERE code = ?').get(product.code);
+    expect(saved).toEqual({ name: 'Corrected Name', unit_price: 4 });
+    await productPage.field('Name').fill('');
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: 'Corrected Name', 'Unit Price': '4.0' });
+  });
+
+  test('a price that is not a number sends nothing and shows nothing', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+  }) => {
+    void configuredApp;
+    const posts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'POST' && posts.push(r.url())));
+    const product = productWhere(stack.db, "code LIKE '54%'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name! });
+    await productPage.field('Unit Price').fill('two euros');
+    await productPage.saveProduct();
+    await page.waitForTimeout(500);
+    expect(posts).toEqual([]);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a fresh identifier fills the code field without quotes and is looked up', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+  }) => {
+    void configuredApp;
+    const expected = /^20\d{11}$/;
+    const lookup = page.waitForRequest((r) => /\/products\/20\d{11}\?flavor=inventory$/.test(r.url()));
+    await productPage.newProductCode();
+    await expect(productPage.field('Code')).toHaveValue(expected);
+    await lookup;
+    void stack;
+  });
+});
+
+test.describe('label printing', () => {
+  const PIECE_1 = '^XA^PW609^LL203^CF0,20^FO400,50^FDTolvenia Market^FS^FO0,10^FB609,1,0,C,0^FD';
+  const PIECE_3 = '^FS^FO40,50^BY3,2.0,100';
+  const PIECE_7 = '^FS^CF0,50^FO400,100^FD';
+
+  for (const { type, where, command } of [
+    { type: 'EAN-8', where: 'length(code) = 8', command: '^B8N,100,Y,N' },
+    { type: 'UPC-A', where: 'length(code) = 12', command: '^BUN,100,Y,N' },
+    { type: 'UPC-E', where: 'length(code) = 6', command: '^B9N,100,Y,N' },
+    { type: 'EAN-13', where: 'length(code) = 13', command: '^BEN,100,Y,N' },
+    { type: 'Code 128', where: "code = 'QB-DELI-001'", command: '^BCN,100,Y,N,N' },
+  ]) {
+    test(`"Print Barcode" delivers the ${type} label byte for byte`, async ({
+      configuredApp,
+      productPage,
+      stack,
+    }) => {
+      void configuredApp;
+      const product = productWhere(stack.db, where);
+      await productPage.scan(product.code);
+      await productPage.expectFilled({ Name: product.name! });
+      const before = new Set(readdirSync(stack.labelsDir));
+      await productPage.printLabel();
+      await expect
+        .poll(() => readdirSync(stack.labelsDir).filter((f) => f.endsWith('.zpl') && !before.has(f)).length)
+        .toBe(1);
+      const file = readdirSync(stack.labelsDir).find((f) => f.endsWith('.zpl') && !before.has(f))!;
+      const expected = `${PIECE_1}${product.name}${PIECE_3}${command}^FD${product.code}${PIECE_7}${double(product.unit_price)}^FS^XZ`;
+      expect(readFileSync(join(stack.labelsDir, file), 'latin1')).toBe(
+        Buffer.from(expected, 'utf8').toString('latin1'),
+      );
+    });
+  }
+
+  test('a printer address where nothing listens shows an error toast with the failure', async ({
+    shell,
+    settingsPage,
+    stack,
+    productPage,
+    page,
+  }) => {
+    await shell.open();
+    await settingsPage.fill({ printerIP: '127.0.0.2', url: stack.backendUrl, apiKey: stack.apiKey });
+    await settingsPage.save();
+    await shell.openDrawer();
+    await shell.choose('Product Information');
+    await productPage.printLabel();
+    await expect(shell.errorToast('unreachable')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('127.0.0.2');
+  });
+});
+
+test.describe('layout', () => {
+  test('portrait stacks Name under Code; landscape puts it beside Code and Current Stock in the price row', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    await productPage.field('Code').fill('12345678');
+    const box = async (label: 'Code' | 'Name' | 'Unit Price' | 'Current Stock') => {
+      await expect(productPage.field(label)).toBeVisible();
+      return (await productPage.field(label).boundingBox())!;
+    };
+    expect((await box('Name')).y).toBeGreaterThan((await box('Code')).y + 20);
+    expect((await box('Current Stock')).y).toBeGreaterThan((await box('Unit Price')).y + 20);
+    await page.screenshot({ path: 'test-results/product-portrait.png' });
+    await configuredApp.rotate();
+    await expect.poll(async () => Math.abs((await box('Name')).y - (await box('Code')).y)).toBeLessThan(2);
+    expect(Math.abs((await box('Current Stock')).y - (await box('Unit Price')).y)).toBeLessThan(2);
+    await expect(productPage.field('Code')).toHaveValue('12345678');
+    await page.screenshot({ path: 'test-results/product-landscape.png' });
+  });
+});
