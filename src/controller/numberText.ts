@@ -18,3 +18,30 @@ export function parseWholeStrict(text: string): bigint {
   if (value < INT64_MIN || value > INT64_MAX) throw new Error(`"${text}" is out of range`);
   return value;
 }
+
+/** A whole number read leniently: anything that is not one counts as 0. */
+export function parseWholeOrZero(text: string): bigint {
+  try {
+    return parseWholeStrict(text);
+  } catch {
+    return 0n;
+  }
+}
+
+/** A decimal number read leniently: anything that is not one counts as 0. */
+export function parseDecimalOrZero(text: string): number {
+  try {
+    return parseDecimalStrict(text);
+  } catch {
+    return 0;
+  }
+}
+
+const DOUBLE_WORD = /^(?:NaN|[+-]?Infinity)$/;
+
+/** A double read leniently: decimal notation, NaN or Infinity (with a sign); anything else is 0. */
+export function parseDoubleOrZero(text: string): number {
+  const trimmed = text.trim();
+  if (DOUBLE_WORD.test(trimmed)) return Number(trimmed);
+  return parseDecimalOrZero(trimmed);
+}

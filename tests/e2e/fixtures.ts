@@ -3,6 +3,7 @@ import { startDemoStack, type DemoStack } from './demoStack';
 import { SettingsPage } from './pages/SettingsPage';
 import { AppShell } from './pages/AppShell';
 import { ProductPage } from './pages/ProductPage';
+import { SupplierPage } from './pages/SupplierPage';
 
 export const test = base.extend<
   {
@@ -10,6 +11,7 @@ export const test = base.extend<
     settingsPage: SettingsPage;
     debugLines: string[];
     productPage: ProductPage;
+    supplierPage: SupplierPage;
     /** The app opened with the demo stack's settings saved: the product screen. */
     configuredApp: AppShell;
   },
@@ -39,6 +41,9 @@ export const test = base.extend<
   productPage: async ({ page }, use) => {
     await use(new ProductPage(page));
   },
+  supplierPage: async ({ page }, use) => {
+    await use(new SupplierPage(page));
+  },
   configuredApp: async ({ shell, settingsPage, stack, page }, use) => {
     await shell.open();
     await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
@@ -58,6 +63,8 @@ export const test = base.extend<
       .toContain('printerIP');
     await page.reload();
     await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    // The screen's code arrives in its own chunk; scans before it is shown reach no controller.
+    await expect(shell.topRoute.getByLabel('Code', { exact: true })).toBeVisible();
     await use(shell);
   },
 });

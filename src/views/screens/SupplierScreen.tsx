@@ -1,16 +1,66 @@
-import { useState } from 'react';
+import Paper from '@mui/material/Paper';
+import { observer } from 'mobx-react-lite';
+import { lazy, useState } from 'react';
+import { createElement } from 'react';
+import { useApp, useMetrics, usePutController } from '../../app/AppContext';
+import { SupplierController } from '../../controller/SupplierController';
 import { ScreenKey } from '../../framework/Route';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { MenuButton } from '../components/common/MenuButton';
 import { PageFrame } from '../components/common/PageFrame';
+import { SupplierDropDown } from '../components/supplier_view/SupplierDropDown';
+import { SupplierScreenButton } from '../components/supplier_view/SupplierScreenButton';
+import { SupplierTable } from '../components/supplier_view/SupplierTable';
 
-export default function SupplierScreen() {
+// The two pages this screen opens load with it only when asked for.
+const AddSupplierForm = lazy(() => import('./AddSupplierForm'));
+const PlaceOrderForm = lazy(() => import('./PlaceOrderForm'));
+
+const SupplierScreen = observer(function SupplierScreen() {
   const [screenKey] = useState(() => new ScreenKey());
+  const controller = usePutController((deps) => new SupplierController(deps));
+  const { navigator } = useApp();
+  const metrics = useMetrics();
+  const isLandscape = metrics.isLandscape;
+  const buttons = (
+    <>
+      <SupplierScreenButton
+        label="Add New Supplier"
+        onTap={() => void navigator.pushScreen(() => createElement(AddSupplierForm))}
+      />
+      <SupplierScreenButton
+        label="Place New Order"
+        onTap={() => void navigator.pushScreen(() => createElement(PlaceOrderForm))}
+      />
+    </>
+  );
   return (
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 20 }}>
-        <MenuButton screenKey={screenKey} />
+      <div style={{ padding: 20 }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <MenuButton screenKey={screenKey} />
+        </div>
+        <div style={{ height: metrics.hp(2) }} />
+        <Paper elevation={3} sx={{ borderRadius: 3, p: 1.5 }}>
+          <div style={{ fontSize: metrics.sp(16), fontWeight: 700, marginBottom: 8 }}>Search Supplier</div>
+          {isLandscape ? (
+            <div style={{ display: 'flex', alignItems: 'center', gap: metrics.wp(1) }}>
+              <SupplierDropDown controller={controller} />
+              {buttons}
+            </div>
+          ) : (
+            <>
+              <SupplierDropDown controller={controller} />
+              <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: metrics.hp(1) }}>
+                {buttons}
+              </div>
+            </>
+          )}
+        </Paper>
+        <SupplierTable controller={controller} />
       </div>
     </PageFrame>
   );
-}
+});
+
+export default SupplierScreen;

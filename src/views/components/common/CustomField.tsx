@@ -1,7 +1,8 @@
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { observer } from 'mobx-react-lite';
-import { useId, type SyntheticEvent } from 'react';
+import { useId } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
+import { bindTextField } from './textFieldBinding';
 
 export type KeyboardType = 'text' | 'number';
 
@@ -13,12 +14,6 @@ interface CustomFieldProps {
   obscured?: boolean;
 }
 
-function selectionOf(input: HTMLInputElement | HTMLTextAreaElement) {
-  return input.selectionStart === null || input.selectionEnd === null
-    ? null
-    : { start: input.selectionStart, end: input.selectionEnd };
-}
-
 /** The labelled one-line input of every form, bound both ways to a text field model. */
 export const CustomField = observer(function CustomField({
   label,
@@ -28,10 +23,7 @@ export const CustomField = observer(function CustomField({
   obscured = false,
 }: CustomFieldProps) {
   const id = useId();
-  const report = (event: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const input = event.currentTarget;
-    model.edit(input.value, selectionOf(input));
-  };
+  const binding = bindTextField(model);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <label htmlFor={id} style={{ fontSize: 16, fontWeight: 700, margin: `${labelSpacing}px 0` }}>
@@ -41,11 +33,11 @@ export const CustomField = observer(function CustomField({
         id={id}
         size="small"
         fullWidth
-        value={model.text}
+        value={binding.value}
         type={obscured ? 'password' : 'text'}
-        onChange={report}
+        onChange={binding.onChange}
         inputProps={{
-          onSelect: report,
+          onSelect: binding.onSelect,
           inputMode: keyboard === 'number' ? 'decimal' : 'text',
           autoComplete: obscured ? 'new-password' : 'on',
           autoCorrect: obscured ? 'off' : 'on',

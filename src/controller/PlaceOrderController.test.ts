@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
+import { parseDoubleOrZero } from './numberText';
+import {
+  PlaceOrderController,
+  PROFIT_MARGIN,
+  QUANTITY,
+  SELLING_PRICE,
+  TOTAL_PRICE,
+  UNIT_PRICE,
+} from './PlaceOrderController';
+import { SupplierController } from './SupplierController';
+
+let deps: FakeDeps;
+let controller: PlaceOrderController;
+
+beforeEach(() => {
+  deps = fakeDeps();
+  controller = deps.registry.put(
+    new PlaceOrderController(deps, () => new Date(Date.UTC(2024, 2, 5, 14, 7, 9, 42))),
+  );
+});
+afterEach(() => deps.route.dispose());
+
+describe('number reading', () => {
+  it.each([
+    ['2.5', 2.5],
+    [' 1e3 ', 1000],
+    ['NaN', NaN],
+    ['-Infinity', -Infinity],
+    ['1e999', Infinity],
+    ['ten', 0],
+    ['', 0],
+  ])('price %j reads as %s', (text, value) => {
+    expect(parseDoubleOrZero(text)).toBe(value);
+  });
+});
+
+describe('row calculations', () => {
+  it.each([
+    ['3', '2.5', '4', '7.50', '37.5%'],
+    ['3', '2.5', '', '7.50', '0.0%'],
+    ['3', '2.5', '0', '7.50', '0.0%'],
+    ['1', '2.5', '2', '2.50', '-25.0%'],
+    ['2.5', '4', '8', '0.00', '50.0%'],
+    ['', '', '', '0.00', '0.0%'],
+  ])('quantity %j, unit %j, selling %j: %s and %s', (q, u, s, total, margin) => {
+    controller.addRow();
+    controller.setCell(0, QUANTITY, q);
+    controller.setCell(0, UNIT_PRICE, u);
+    controller.setCell(0, SELLING_PRICE, s);
+    expect([controller.rows[0]!.cells[TOTAL_PRICE], controller.rows[0]!.cells[PROFIT_MARGIN]]).toEqual([
+      total,
+      margin,
+    ]);
+  });
+
+  it('totals count every row, empty ones too; remove takes the last row; past the end does nothing', () => {
+    controller.removeRow();
+    expect(controller.totalItems).toBe(0);
+    controller.addRow();
+    controller.addRow();
+    controller.setCell(0, QUANTITY, '3');
+    controller.setCell(0, UNIT_PRICE, '2.5');
+    controller.setCell(1, QUANTITY, '2');
+    controller.updateRowCalculations(5);
+    expect([controller.totalItems, controller.totalCost, controller.totalQuantity]).toEqual([2, 7.5, 5n]);
+    controller.removeRow();
+    expect([controller.totalItems, controller.totalCost, controller.totalQuantity]).toEqual([1, 7.5, 3n]);
+  });
+});
+
+describe('scans', () => {
+  it('two scans of one product give two rows; a status not 200 adds none', async () => {
+    for (let i = 0; i < 2; i++) {
+      deps.scanChannel.scan('ABC123\r\nsecond line');
+      await settle();
+      deps.http.answer('products/ABC123', {
+        status: 200,
+        body: '{"ProductID":"ABC123","ProductName":"Tea"}',
+      });
+      await settle();
+    }
+    expect(deps.http.paths()).toEqual(['GET products/ABC123', 'GET products/ABC123']);
+    expect(controller.rows.map((r) => r.cells.slice(0, 3))).toEqual([
+      ['ABC123', 'Tea', ''],
+      ['ABC123', 'Tea', ''],
+    ]);
+    deps.scanChannel.emit('{}');
+    await settle();
+    deps.http.answer('products/null', { status: 404, body: '{"Error":"Product not found"}' });
+    await settle();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind: 'error', message: 'Product not found' });
+    expect(controller.rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['no ProductName', '{"ProductID":"A"}', 'The product has no ProductName'],
+    ['a body that is not an object', '[1]', 'not a JSON object'],
+  ])('a product answer with %s adds no row and says why', async (_name, body, why) => {
+    deps.scanChannel.scan('A');
+    await settle();
+    deps.http.answer('products/A', { status: 200, body });
+    await settle();
+    expect(controller.rows).toHaveLength(0);
+    expect(deps.toasts.toasts.at(-1)?.message).toMatch(new RegExp(`^Failed to process scan: .*${why}`));
+    expect(deps.lines.some((l) => l.startsWith('Scan error: '))).toBe(true);
+  });
+
+  it('a stream error shows "Failed to Scan" and later scans still work; close ends the subscription', async () => {
+    deps.scanChannel.error(new Error('jam'));
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Failed to Scan');
+    expect(deps.lines).toContain('Error in stream: jam');
+    deps.route.dispose();
+    expect(deps.scanChannel.subscriberCount).toBe(0);
+  });
+});
+
+describe('confirming', () => {
+  it('sends the supplier, employee 1, the UTC time and every row with prices as doubles', async () => {
+    const suppliers = deps.registry.put(new SupplierController(deps));
+    suppliers.selectedSupplierId = 4;
+    controller.addRow();
+    controller.setCell(0, QUANTITY, '2.5');
+    controller.setCell(0, UNIT_PRICE, '3');
+    void controller.confirmOrder();
+    await settle();
+    const body = deps.http.bodies().at(-1);
+    expect(body).toBe(
+      '{"SupplierID":4,"EmployeeID":1,"OrderDate":"2024-03-05T14:07:09.042Z","InventoryTransactions":[{"ProductID":"","UnitsOrdered":0,"UnitPrice":3.0}]}',
+    );
+    expect(deps.lines).toContain(`Sending payload: ${body}`);
+  });
+
+  it.each([
+    [200, 'success', 'Order placed successfully!'],
+    [201, 'success', 'Order placed successfully!'],
+    [400, 'error', 'Failed to place order'],
+  ])('an answer %i shows %s', async (status, kind, message) => {
+    deps.registry.put(new SupplierController(deps));
+    void controller.confirmOrder();
+    await settle();
+    deps.http.answer('purchaseOrders', { status, body: '{}' });
+    await settle();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
+  });
+
+  it.each([
+    ['a price NaN', 'NaN', true],
+    ['a price 1e999', '1e999', true],
+    ['no supplier controller', '1', false],
+  ])('%s: an error toast and nothing sent', async (_name, price, withSuppliers) => {
+    if (withSuppliers) deps.registry.put(new SupplierController(deps));
+    const before = deps.http.requests.length;
+    controller.addRow();
+    controller.setCell(0, UNIT_PRICE, price);
+    await controller.confirmOrder();
+    expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(deps.http.requests.length).toBe(before);
+    expect(deps.toasts.toasts.at(-1)?.message).toMatch(/^Error during order placement: /);
+  });
+});

@@ -1,0 +1,196 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { decodeJson } from '../common/models/jsonReader';
+import { encodeJson } from '../common/models/jsonWriter';
+import { isJsonObject, jsonObject, memberOf } from '../common/models/JsonValue';
+import { ProductDetails } from '../common/models/ProductDetails';
+import { formatValue } from '../common/models/valueText';
+import type { Controller } from '../framework/ControllerRegistry';
+import { describeFailure } from '../framework/diagnosticLog';
+import type { ScanSubscription } from '../platform/ScanChannel';
+import { ApiService } from '../services/ApiService';
+import { percentEncodeSegment } from '../services/percentEncoding';
+import type { ControllerDeps } from './ControllerDeps';
+import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
+import { lookupCode } from './ProductInformationController';
+import { SupplierController } from './SupplierController';
+
+export const CODE = 0;
+export const PRODUCT = 1;
+export const QUANTITY = 2;
+export const UNIT_PRICE = 3;
+export const TOTAL_PRICE = 4;
+export const SELLING_PRICE = 5;
+export const PROFIT_MARGIN = 6;
+
+/** One line of a new order: seven texts, one per column, numbers read from them when needed. */
+export class OrderRow {
+  readonly cells: string[];
+
+  constructor(code = '', product = '') {
+    this.cells = [code, product, '', '', '', '', ''];
+    makeObservable(this, { cells: observableShallow });
+  }
+
+  get quantity(): bigint {
+    return parseWholeOrZero(this.cells[QUANTITY]!);
+  }
+
+  get unitPrice(): number {
+    return parseDoubleOrZero(this.cells[UNIT_PRICE]!);
+  }
+
+  get sellingPrice(): number {
+    return parseDoubleOrZero(this.cells[SELLING_PRICE]!);
+  }
+}
+
+/** The time in UTC as yyyy-MM-dd'T'HH:mm:ss.SSS'Z' (what toISOString gives for years 0 to 9999). */
+export function orderTimestamp(now: Date): string {
+  return now.toISOString();
+}
+
+/** A new purchase order: rows from scans and typing, totals as they type, and the order sent. */
+export class PlaceOrderController implements Controller {
+  private readonly api: ApiService;
+  rows: OrderRow[] = [];
+  totalItems = 0;
+  totalCost = 0.0;
+  totalQuantity = 0n;
+  private subscription: ScanSubscription | undefined;
+
+  constructor(
+    private readonly deps: ControllerDeps,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.api = new ApiService(deps.settings, deps.http);
+    makeObservable<PlaceOrderController, 'appendRow'>(this, {
+      rows: observableShallow,
+      totalItems: observable,
+      totalCost: observable,
+      totalQuantity: observable,
+      addRow: action,
+      removeRow: action,
+      updateRowCalculations: action,
+      updateTotals: action,
+      setCell: action,
+      appendRow: action,
+    });
+  }
+
+  onInit(): void {
+    this.subscription = this.deps.scanChannel.subscribe(
+      (event) => this.deps.failures.detach(this._handleScanEvent(event)),
+      (error) => {
+        this.deps.toasts.showError('Failed to Scan');
+        this.deps.log.write(`Error in stream: ${describeFailure(error)}`);
+      },
+    );
+  }
+
+  onClose(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+
+  addRow(): void {
+    this.appendRow(new OrderRow());
+  }
+
+  removeRow(): void {
+    if (this.rows.length === 0) return;
+    this.rows.pop();
+    this.updateTotals();
+  }
+
+  /** What the page does when the user edits a cell: the whole new text, then the row's figures. */
+  setCell(index: number, column: number, text: string): void {
+    const row = this.rows[index];
+    if (!row) return;
+    row.cells[column] = text;
+    this.updateRowCalculations(index);
+  }
+
+  updateRowCalculations(index: number): void {
+    const row = this.rows[index];
+    if (!row) return;
+    const q = Number(row.quantity);
+    const u = row.unitPrice;
+    const s = row.sellingPrice;
+    row.cells[TOTAL_PRICE] = (q * u).toFixed(2);
+    row.cells[PROFIT_MARGIN] = s > 0 ? `${(((s - u) / s) * 100).toFixed(1)}%` : '0.0%';
+    this.updateTotals();
+  }
+
+  updateTotals(): void {
+    let cost = 0.0;
+    let quantity = 0n;
+    for (const row of this.rows) {
+      const q = row.quantity;
+      cost += Number(q) * row.unitPrice;
+      quantity += q;
+    }
+    this.totalItems = this.rows.length;
+    this.totalCost = cost;
+    this.totalQuantity = quantity;
+  }
+
+  private appendRow(row: OrderRow): void {
+    this.rows.push(row);
+    this.updateTotals();
+  }
+
+  async _handleScanEvent(event: unknown): Promise<void> {
+    const { toasts, log } = this.deps;
+    try {
+      if (typeof event !== 'string') throw new Error('Scan event is not text');
+      const value = decodeJson(event);
+      if (!isJsonObject(value)) throw new Error('Scan event is not a JSON object');
+      const code = lookupCode(formatValue(memberOf(value, 'scanData')));
+      const response = await this.api.getRequest(`products/${percentEncodeSegment(code)}`);
+      if (response.statusCode !== 200) {
+        toasts.showError('Product not found');
+        return;
+      }
+      const body = decodeJson(response.body);
+      if (!isJsonObject(body)) throw new Error('Product answer is not a JSON object');
+      const product = ProductDetails.fromJson(body);
+      if (product.ProductID === undefined) throw new Error('The product has no ProductID');
+      if (product.ProductName === undefined) throw new Error('The product has no ProductName');
+      this.appendRow(new OrderRow(product.ProductID, product.ProductName));
+    } catch (error) {
+      toasts.showError(`Failed to process scan: ${describeFailure(error)}`);
+      log.write(`Scan error: ${describeFailure(error)}`);
+    }
+  }
+
+  async confirmOrder(): Promise<void> {
+    const { toasts, log, registry } = this.deps;
+    try {
+      const orderDate = orderTimestamp(this.now());
+      const lines = this.rows.map((row) =>
+        jsonObject([
+          ['ProductID', row.cells[CODE]!],
+          ['UnitsOrdered', row.quantity],
+          ['UnitPrice', row.unitPrice],
+        ]),
+      );
+      const supplierId = registry.find(SupplierController).selectedSupplierId;
+      const body = jsonObject([
+        ['SupplierID', supplierId === undefined ? null : BigInt(supplierId)],
+        ['EmployeeID', 1n],
+        ['OrderDate', orderDate],
+        ['InventoryTransactions', lines],
+      ]);
+      log.write(`Sending payload: ${encodeJson(body)}`);
+      const response = await this.api.postRequest('purchaseOrders', body);
+      // 201 Created is how many backends say the order was made: telling the user it failed
+      // would have them place it twice.
+      if (response.statusCode === 200 || response.statusCode === 201)
+        toasts.showSuccess('Order placed successfully!');
+      else toasts.showError('Failed to place order');
+    } catch (error) {
+      toasts.showError(`Error during order placement: ${describeFailure(error)}`);
+      log.write(`Error: ${describeFailure(error)}`);
+    }
+  }
+}

@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeJson } from '../common/models/jsonReader';
+import type { JsonObject } from '../common/models/JsonValue';
+import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
+import { groupOrderIdsByDate, orderIdOfEntry, SupplierController } from './SupplierController';
+
+let deps: FakeDeps;
+let controller: SupplierController;
+
+const history = (text: string) => decodeJson(text) as JsonObject[];
+const line = (id: number, extra: string) => `{"TransactionID":${id},${extra}}`;
+const ORDER = (lines: string[]) => `{"PurchaseOrderID":7,"InventoryTransactions":[${lines.join(',')}]}`;
+
+async function load(lines: string[]) {
+  controller.pickDate('2024-03-05 (7)');
+  deps.http.answer('purchaseOrders/7', { status: 200, body: ORDER(lines) });
+  await settle();
+}
+
+beforeEach(async () => {
+  deps = fakeDeps();
+  controller = deps.registry.put(new SupplierController(deps));
+  deps.http.answer('suppliers', {
+    status: 200,
+    body: '[{"SupplierID":1,"SupplierName":"A"},{"SupplierID":2}]',
+  });
+  await settle();
+});
+afterEach(() => deps.route.dispose());
+
+describe('grouping order dates', () => {
+  it.each([
+    ['empty history', '[]', []],
+    [
+      'same date, both ids in history order',
+      '[{"OrderDate":"2024-03-05T10:00","PurchaseOrderID":2},{"OrderDate":"2024-03-05T09:00","PurchaseOrderID":1}]',
+      [['2024-03-05', [2n, 1n]]],
+    ],
+    [
+      'the same id twice is listed twice',
+      '[{"OrderDate":"2024-03-05","PurchaseOrderID":2},{"OrderDate":"2024-03-05","PurchaseOrderID":2}]',
+      [['2024-03-05', [2n, 2n]]],
+    ],
+    [
+      'out of order: first appearance kept',
+      '[{"OrderDate":"2024-05-01T1","PurchaseOrderID":1},{"OrderDate":"2024-01-01T1","PurchaseOrderID":2}]',
+      [
+        ['2024-05-01', [1n]],
+        ['2024-01-01', [2n]],
+      ],
+    ],
+    ['a date without T is taken whole', '[{"OrderDate":"March 5","PurchaseOrderID":3}]', [['March 5', [3n]]]],
+  ])('%s', (_name, text, expected) => {
+    expect([...groupOrderIdsByDate(history(text))]).toEqual(expected);
+  });
+
+  it.each([
+    ['a missing OrderDate', '[{"PurchaseOrderID":1}]'],
+    ['an id 1.0', '[{"OrderDate":"2024-01-01","PurchaseOrderID":1.0}]'],
+  ])('%s raises, and the previous grouping stays', async (_name, text) => {
+    controller.selectSupplier(1);
+    deps.http.answer('suppliers/1/', {
+      status: 200,
+      body: '[{"OrderDate":"2024-01-01","PurchaseOrderID":5}]',
+    });
+    await settle();
+    controller.selectSupplier(2);
+    deps.http.answer('suppliers/2/', { status: 200, body: text });
+    await settle();
+    expect([...controller.orderIdsByDate.keys()]).toEqual(['2024-01-01']);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Fetching Purchasing History');
+  });
+
+  it('sorts orderDates and logs them', async () => {
+    controller.selectSupplier(1);
+    deps.http.answer('suppliers/1/', {
+      status: 200,
+      body: '[{"OrderDate":"2024-05-01","PurchaseOrderID":1},{"OrderDate":"2024-01-01","PurchaseOrderID":2}]',
+    });
+    await settle();
+    expect(controller.orderDates).toEqual(['2024-01-01', '2024-05-01']);
+    expect(deps.lines).toContain('Order Dates: [2024-01-01, 2024-05-01]');
+  });
+});
+
+describe('pickDate', () => {
+  it.each([
+    ['2024-03-05 (12)', 12n],
+    ['2024-03-05 (12', 12n],
+    ['2024-03-05', undefined],
+    ['2024-03-05 (x)', undefined],
+  ])('%j gives %s', (entry, id) => {
+    expect(orderIdOfEntry(entry)).toBe(id);
+  });
+
+  it('loads the order for an entry and nothing for no entry', () => {
+    controller.pickDate(undefined);
+    controller.pickDate('no id');
+    expect(deps.http.openCount).toBe(0);
+    controller.pickDate('2024-03-05 (12)');
+    expect(controller.selectedOrderDate).toBe('2024-03-05 (12)');
+    expect(controller.isLoading).toBe(true);
+    expect(deps.http.paths().at(-1)).toBe('GET purchaseOrders/12');
+  });
+});
+
+describe('load formulas', () => {
+  it.each([
+    [
+      'quantity 3, cost 2.5: total 7.5 whatever the line price',
+      line(1, '"UnitsOrdered":3,"UnitPrice":9.0,"Product":{"UnitPrice":4.0,"UnitCost":2.5}'),
+      ['3', '9.00', '4.00'],
+      7.5,
+      37.5,
+    ],
+    [
+      'no UnitsOrdered: text null, total 0',
+      line(1, '"Product":{"UnitPrice":4.0,"UnitCost":2.5}'),
+      ['null', '0.0', '4.00'],
+      0,
+      37.5,
+    ],
+    [
+      'a product price 0: margin −C×100',
+      line(1, '"UnitsOrdered":1,"Product":{"UnitPrice":0,"UnitCost":2.5}'),
+      ['1', '0.0', '0.00'],
+      2.5,
+      -250,
+    ],
+    [
+      'no product: N/A, 0.0, total 0 and margin 0',
+      line(1, '"UnitsOrdered":2.5'),
+      ['2.5', '0.0', '0.0'],
+      0,
+      0,
+    ],
+  ])('%s', async (_name, text, texts, total, margin) => {
+    await load([text]);
+    expect([
+      controller.quantityControllers[0]!.text,
+      controller.unitPriceControllers[0]!.text,
+      controller.sellingPriceControllers[0]!.text,
+    ]).toEqual(texts);
+    expect(controller.totalPrices[0]).toBeCloseTo(total);
+    expect(controller.profitMargins[0]).toBeCloseTo(margin);
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('recalculation and sending', () => {
+  beforeEach(async () => {
+    await load(
+      [1, 2, 3].map((id) =>
+        line(id, '"UnitsOrdered":1,"UnitPrice":1.0,"Product":{"UnitPrice":2.0,"UnitCost":1.0}'),
+      ),
+    );
+  });
+
+  it.each([
+    ['2', '1.5', '3', 3, 50],
+    ['2.5', '1.5', '3', 0, 50],
+    ['', '1.5', '0', 0, -150],
+    ['4', 'abc', 'x', 0, 0],
+  ])('quantity %j, unit %j, selling %j: total %s, margin %s', (q, u, s, total, margin) => {
+    controller.quantityControllers[0]!.setText(q);
+    controller.unitPriceControllers[0]!.setText(u);
+    controller.sellingPriceControllers[0]!.setText(s);
+    controller.updateCalculations(0);
+    expect(controller.totalPrices[0]).toBeCloseTo(total);
+    expect(controller.profitMargins[0]).toBeCloseTo(margin);
+    expect([...controller.editedTransactionIds]).toEqual([1n]);
+    expect(deps.lines).toContain('Edited Transaction ID: 1');
+  });
+
+  it('sends edited lines in the order first marked, with their last values', async () => {
+    controller.quantityControllers[2]!.setText('5');
+    controller.updateCalculations(2);
+    controller.quantityControllers[0]!.setText('7');
+    controller.updateCalculations(0);
+    controller.unitPriceControllers[2]!.setText('3');
+    controller.updateCalculations(2);
+    void controller.updateTransaction();
+    await settle();
+    deps.http.answer('inventoryTransactions/3', { status: 200, body: '{}' });
+    await settle();
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.http.paths().slice(-2)).toEqual([
+      'PUT inventoryTransactions/3',
+      'PUT inventoryTransactions/1',
+    ]);
+    expect(deps.http.bodies().slice(-2)).toEqual([
+      '{"UnitPrice":3.0,"UnitsOrdered":5}',
+      '{"UnitPrice":1.0,"UnitsOrdered":7}',
+    ]);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+    expect(controller.editedTransactionIds.size).toBe(0);
+  });
+
+  it('a failed line stays marked and the first failure is reported; others leave the set', async () => {
+    for (const index of [0, 1, 2]) controller.updateCalculations(index);
+    void controller.updateTransaction();
+    for (const [id, status] of [
+      [1, 200],
+      [2, 500],
+      [3, 404],
+    ] as const) {
+      await settle();
+      deps.http.answer(`inventoryTransactions/${id}`, { status, body: '' });
+    }
+    await settle();
+    expect([...controller.editedTransactionIds]).toEqual([2n, 3n]);
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind: 'info', message: 'Error Sending Data: 500' });
+  });
+
+  it('a request without an answer stops the sending', async () => {
+    for (const index of [0, 1]) controller.updateCalculations(index);
+    void controller.updateTransaction();
+    await settle();
+    deps.http.fail('inventoryTransactions/1');
+    await settle();
+    expect(deps.http.openCount).toBe(0);
+    expect([...controller.editedTransactionIds]).toEqual([1n, 2n]);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Sending Data');
+  });
+
+  it('with no order loaded, says there is nothing to send', async () => {
+    controller.pickDate('2024-01-01 (8)');
+    deps.http.answer('purchaseOrders/8', { status: 500, body: '' });
+    await settle();
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Error Fetching Purchase Orders: 500');
+    await controller.updateTransaction();
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('No purchase orders to send.');
+  });
+});
+
+describe('overlapping fetches', () => {
+  it('only the latest order fetch is applied, and loading lasts while it runs', async () => {
+    controller.pickDate('d (1)');
+    controller.pickDate('d (2)');
+    deps.http.answer('purchaseOrders/1', {
+      status: 200,
+      body: '{"PurchaseOrderID":1,"InventoryTransactions":[{},{}]}',
+    });
+    await settle();
+    expect(controller.isLoading).toBe(true);
+    expect(controller.purchaseOrders).toEqual([]);
+    deps.http.answer('purchaseOrders/2', {
+      status: 200,
+      body: '{"PurchaseOrderID":2,"InventoryTransactions":[{}]}',
+    });
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.purchaseOrders).toHaveLength(1);
+    expect(controller.quantityControllers).toHaveLength(1);
+  });
+
+  it('only the latest history fetch is applied', async () => {
+    controller.selectSupplier(1);
+    controller.selectSupplier(2);
+    deps.http.answer('suppliers/2/', {
+      status: 200,
+      body: '[{"OrderDate":"2024-02-02","PurchaseOrderID":22}]',
+    });
+    await settle();
+    deps.http.answer('suppliers/1/', {
+      status: 200,
+      body: '[{"OrderDate":"2024-01-01","PurchaseOrderID":11}]',
+    });
+    await settle();
+    expect([...controller.orderIdsByDate.keys()]).toEqual(['2024-02-02']);
+  });
+});

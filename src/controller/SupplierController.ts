@@ -1,0 +1,314 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { InventoryTransaction } from '../common/models/InventoryTransaction';
+import { decodeJson } from '../common/models/jsonReader';
+import {
+  isJsonObject,
+  jsonObject,
+  memberOf,
+  type JsonMap,
+  type JsonNumber,
+  type JsonObject,
+} from '../common/models/JsonValue';
+import { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
+import { SupplierModel } from '../common/models/SupplierModel';
+import { formatValue } from '../common/models/valueText';
+import type { Controller } from '../framework/ControllerRegistry';
+import { describeFailure } from '../framework/diagnosticLog';
+import { TextFieldModel } from '../framework/TextFieldModel';
+import { ApiService, type ApiResponse } from '../services/ApiService';
+import { percentEncodeSegment } from '../services/percentEncoding';
+import type { ControllerDeps } from './ControllerDeps';
+import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
+
+const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
+
+/** Two decimals, the way the order table prints money and margins. */
+export function fixed2(value: number | undefined): string {
+  return value === undefined ? '0.0' : value.toFixed(2);
+}
+
+/** The profit margin in percent of `price`; a missing or zero price divides by 1. */
+export function marginOf(price: number, cost: number): number {
+  return ((price - cost) / (price === 0 ? 1 : price)) * 100;
+}
+
+/** Groups purchase-order ids by the date part of their order dates, dates in order of first appearance. */
+export function groupOrderIdsByDate(history: readonly JsonObject[]): Map<string, bigint[]> {
+  const byDate = new Map<string, bigint[]>();
+  for (const entry of history) {
+    const orderDate = memberOf(entry, 'OrderDate');
+    const id = memberOf(entry, 'PurchaseOrderID');
+    if (typeof orderDate !== 'string')
+      throw new Error(`OrderDate is not text: ${formatValue(orderDate as never)}`);
+    if (typeof id !== 'bigint') throw new Error('PurchaseOrderID is not an integer');
+    const date = orderDate.split('T', 1)[0]!;
+    const ids = byDate.get(date);
+    if (ids) ids.push(id);
+    else byDate.set(date, [id]);
+  }
+  return byDate;
+}
+
+/** The purchase-order id of an order-date entry "date (id)", or undefined when it holds none. */
+export function orderIdOfEntry(entry: string): bigint | undefined {
+  const parts = entry.split(' (');
+  if (parts.length < 2) return undefined;
+  const idText = parts[1]!.replaceAll(')', '').trim();
+  return /^[+-]?\d+$/.test(idText) ? BigInt(idText) : undefined;
+}
+
+export interface LineFigures {
+  total: number;
+  margin: number;
+}
+
+/** The supplier screen: suppliers, a supplier's orders by date, one loaded order and its corrections. */
+export class SupplierController implements Controller {
+  private readonly api: ApiService;
+  suppliers: SupplierModel[] = [];
+  purchaseOrders: PurchaseOrderModel[] = [];
+  purchasingHistory: JsonObject[] = [];
+  selectedSupplierId: number | undefined = undefined;
+  selectedOrderDate: string | undefined = undefined;
+  selectedPurchaseOrderId = '';
+  isLoading = false;
+  orderDates: string[] = [];
+  orderIdsByDate = new Map<string, bigint[]>();
+  quantityControllers: TextFieldModel[] = [];
+  unitPriceControllers: TextFieldModel[] = [];
+  sellingPriceControllers: TextFieldModel[] = [];
+  /** Per line its total and margin, each observable on its own so that a recalculated line redraws alone. */
+  lineFigures: LineFigures[] = [];
+  editedTransactionIds = new Set<JsonNumber>();
+  // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
+  private historyFetch = 0;
+  private orderFetch = 0;
+
+  constructor(private readonly deps: ControllerDeps) {
+    this.api = new ApiService(deps.settings, deps.http);
+    makeObservable<SupplierController, '_initializeOrderDates'>(this, {
+      suppliers: observableRef,
+      purchaseOrders: observableRef,
+      purchasingHistory: observableRef,
+      selectedSupplierId: observable,
+      selectedOrderDate: observable,
+      selectedPurchaseOrderId: observable,
+      isLoading: observable,
+      orderDates: observableRef,
+      orderIdsByDate: observableRef,
+      quantityControllers: observableRef,
+      unitPriceControllers: observableRef,
+      sellingPriceControllers: observableRef,
+      lineFigures: observableRef,
+      editedTransactionIds: observableShallow,
+      selectSupplier: action,
+      pickDate: action,
+      initializeControllers: action,
+      updateCalculations: action,
+      _initializeOrderDates: action,
+    });
+  }
+
+  onInit(): void {
+    this.deps.failures.detach(this.fetchSuppliers());
+  }
+
+  onClose(): void {
+    this.disposeLineFields();
+  }
+
+  get totalPrices(): number[] {
+    return this.lineFigures.map((figures) => figures.total);
+  }
+
+  get profitMargins(): number[] {
+    return this.lineFigures.map((figures) => figures.margin);
+  }
+
+  private get loadedLines(): InventoryTransaction[] {
+    return this.purchaseOrders[0]?.InventoryTransactions ?? [];
+  }
+
+  async fetchSuppliers(): Promise<void> {
+    const message = 'Error Fetching Suppliers';
+    try {
+      const response = await this.api.getRequest('suppliers');
+      if (response.statusCode !== 200) return this._showError(message, response.statusCode);
+      const list = decodeJson(response.body);
+      if (!Array.isArray(list)) throw new Error('Suppliers answer is not a list');
+      const suppliers = list.map((value, index) => {
+        if (!isJsonObject(value)) throw new Error(`Supplier ${index} is not an object`);
+        return SupplierModel.fromJson(value);
+      });
+      runInAction(() => (this.suppliers = suppliers));
+    } catch (error) {
+      this._logError(message, error);
+    }
+  }
+
+  /** What choosing a supplier in a drop-down does, on whichever page shows it. */
+  selectSupplier(id: number): void {
+    this.selectedOrderDate = undefined;
+    this.selectedSupplierId = id;
+    this.deps.failures.detach(this.fetchPurchasingHistory(id));
+  }
+
+  async fetchPurchasingHistory(id: number): Promise<void> {
+    const message = 'Error Fetching Purchasing History';
+    const fetch = ++this.historyFetch;
+    try {
+      const response = await this.api.getRequest(
+        `suppliers/${percentEncodeSegment(String(id))}/purchasingHistory`,
+      );
+      if (fetch !== this.historyFetch) return;
+      if (response.statusCode !== 200) return this._showError(message, response.statusCode);
+      const list = decodeJson(response.body);
+      if (!Array.isArray(list) || !list.every(isJsonObject))
+        throw new Error('Purchasing history is not a list of objects');
+      runInAction(() => (this.purchasingHistory = list as JsonObject[]));
+      this._initializeOrderDates();
+    } catch (error) {
+      if (fetch === this.historyFetch) this._logError(message, error);
+    }
+  }
+
+  _initializeOrderDates(): void {
+    const byDate = groupOrderIdsByDate(this.purchasingHistory);
+    this.orderDates = [...byDate.keys()].sort();
+    this.orderIdsByDate = byDate;
+    this.deps.log.write(`Order Dates: [${this.orderDates.join(', ')}]`);
+  }
+
+  pickDate(entry: string | undefined): void {
+    if (entry === undefined) return;
+    const id = orderIdOfEntry(entry);
+    if (id === undefined) return;
+    this.selectedOrderDate = entry;
+    this.selectedPurchaseOrderId = id.toString();
+    this.deps.failures.detach(this.fetchPurchaseOrders());
+  }
+
+  async fetchPurchaseOrders(): Promise<void> {
+    if (this.selectedPurchaseOrderId === '') return;
+    const message = 'Error Fetching Purchase Orders';
+    const fetch = ++this.orderFetch;
+    runInAction(() => {
+      this.isLoading = true;
+      this.purchaseOrders = [];
+    });
+    try {
+      const response: ApiResponse = await this.api.getRequest(
+        `purchaseOrders/${percentEncodeSegment(this.selectedPurchaseOrderId)}`,
+      );
+      if (fetch !== this.orderFetch) return;
+      if (response.statusCode !== 200) return this._showError(message, response.statusCode);
+      const body = decodeJson(response.body);
+      if (!isJsonObject(body)) throw new Error('Purchase order is not an object');
+      const order = PurchaseOrderModel.fromJson(body);
+      runInAction(() => {
+        this.purchaseOrders = [order];
+        this.initializeControllers(order.InventoryTransactions);
+      });
+    } catch (error) {
+      if (fetch === this.orderFetch) this._logError(message, error);
+    } finally {
+      if (fetch === this.orderFetch) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private disposeLineFields(): void {
+    for (const list of [this.quantityControllers, this.unitPriceControllers, this.sellingPriceControllers]) {
+      for (const field of list) field.dispose();
+    }
+  }
+
+  initializeControllers(lines: readonly InventoryTransaction[]): void {
+    this.disposeLineFields();
+    this.editedTransactionIds.clear();
+    this.quantityControllers = lines.map((line) => new TextFieldModel(formatValue(line.UnitsOrdered)));
+    this.unitPriceControllers = lines.map(
+      (line) => new TextFieldModel(line.UnitPrice === undefined ? '0.0' : fixed2(Number(line.UnitPrice))),
+    );
+    this.sellingPriceControllers = lines.map(
+      (line) =>
+        new TextFieldModel(
+          line.Product?.UnitPrice === undefined ? '0.0' : fixed2(Number(line.Product.UnitPrice)),
+        ),
+    );
+    this.lineFigures = lines.map((line) =>
+      observable({
+        total: toNumber(line.UnitsOrdered) * toNumber(line.Product?.UnitCost),
+        margin: marginOf(toNumber(line.Product?.UnitPrice), toNumber(line.Product?.UnitCost)),
+      }),
+    );
+  }
+
+  updateCalculations(index: number): void {
+    const line = this.loadedLines[index];
+    const quantity = this.quantityControllers[index];
+    if (!line || !quantity) return;
+    const q = parseWholeOrZero(quantity.text);
+    const u = parseDecimalOrZero(this.unitPriceControllers[index]!.text);
+    const s = parseDecimalOrZero(this.sellingPriceControllers[index]!.text);
+    const figures = this.lineFigures[index]!;
+    figures.total = Number(q) * u;
+    figures.margin = marginOf(s, u);
+    line.UnitsOrdered = q;
+    // Without a nested product or an id the line cannot carry its corrected price to the backend.
+    if (!line.Product || line.TransactionID === undefined) return;
+    line.Product.UnitPrice = u;
+    this.editedTransactionIds.add(line.TransactionID);
+    this.deps.log.write(`Edited Transaction ID: ${formatValue(line.TransactionID)}`);
+  }
+
+  async updateTransaction(): Promise<void> {
+    const message = 'Error Sending Data';
+    const order = this.purchaseOrders[0];
+    if (!order) {
+      this.deps.toasts.showInfo('No purchase orders to send.');
+      return;
+    }
+    const bodies: JsonMap[] = [];
+    let firstFailedStatus: number | undefined;
+    try {
+      for (const id of [...this.editedTransactionIds]) {
+        const line = order.InventoryTransactions.find((candidate) => candidate.TransactionID === id);
+        if (!line) continue;
+        const body = jsonObject([
+          ['UnitPrice', toNumber(line.Product?.UnitPrice)],
+          [
+            'UnitsOrdered',
+            line.UnitsOrdered === undefined ? 0n : BigInt(Math.trunc(Number(line.UnitsOrdered))),
+          ],
+        ]);
+        bodies.push(body);
+        const response = await this.api.putRequest(
+          `inventoryTransactions/${percentEncodeSegment(formatValue(id))}`,
+          body,
+        );
+        this.deps.log.write(
+          `[${bodies.map((b) => `{UnitPrice: ${formatValue(b.get('UnitPrice') as number)}, UnitsOrdered: ${formatValue(b.get('UnitsOrdered') as bigint)}}`).join(', ')}]`,
+        );
+        // Each line is acknowledged on its own: only a 200 for its own request clears its mark.
+        if (response.statusCode === 200) runInAction(() => this.editedTransactionIds.delete(id));
+        else firstFailedStatus ??= response.statusCode;
+      }
+    } catch (error) {
+      this._logError(message, error);
+      return;
+    }
+    if (firstFailedStatus === undefined) this.deps.toasts.showInfo('Data sent successfully!');
+    else this._showError(message, firstFailedStatus);
+  }
+
+  _showError(message: string, status: number): void {
+    const text = `${message}: ${status}`;
+    this.deps.toasts.showInfo(text);
+    this.deps.log.write(text);
+  }
+
+  _logError(message: string, error: unknown): void {
+    this.deps.log.write(`${message}: ${describeFailure(error)}`);
+    this.deps.toasts.showInfo(`An error occurred: ${message}`);
+  }
+}

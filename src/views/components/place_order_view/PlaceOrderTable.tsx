@@ -1,0 +1,215 @@
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { green, red } from '@mui/material/colors';
+import { observer } from 'mobx-react-lite';
+import { useMetrics, usePutController } from '../../../app/AppContext';
+import { formatDouble } from '../../../common/models/valueText';
+import {
+  CODE,
+  PlaceOrderController,
+  PRODUCT,
+  PROFIT_MARGIN,
+  QUANTITY,
+  SELLING_PRICE,
+  TOTAL_PRICE,
+  UNIT_PRICE,
+  type OrderRow,
+} from '../../../controller/PlaceOrderController';
+
+const RULE = '1px solid #D9D9D9';
+const COLUMNS = [
+  { title: 'Code', cell: CODE, portrait: 33, landscape: 14, isEditable: true },
+  { title: 'Product', cell: PRODUCT, portrait: 52, landscape: 32, isEditable: true },
+  { title: 'Quantity', cell: QUANTITY, portrait: 20, landscape: 10, isEditable: true },
+  { title: 'Unit Price', cell: UNIT_PRICE, portrait: 20, landscape: 10, isEditable: true },
+  { title: 'Total Price', cell: TOTAL_PRICE, portrait: 20, landscape: 10, isEditable: false },
+  { title: 'Selling Price', cell: SELLING_PRICE, portrait: 20, landscape: 10, isEditable: true },
+  { title: 'Profit Margin', cell: PROFIT_MARGIN, portrait: 25, landscape: 10, isEditable: false },
+] as const;
+
+const cell = (isLast: boolean) => ({
+  borderBottom: RULE,
+  borderRight: isLast ? 'none' : RULE,
+  padding: 4,
+  textAlign: 'center' as const,
+});
+
+/** A computed cell: re-renders alone when its text changes. */
+const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
+  return (
+    <div style={{ minHeight: 32, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+      {row.cells[column]}
+    </div>
+  );
+});
+
+/** One order row. Inputs are uncontrolled: each keeps its own text and focus while the grid re-renders. */
+function OrderGridRow({
+  controller,
+  row,
+  index,
+}: {
+  controller: PlaceOrderController;
+  row: OrderRow;
+  index: number;
+}) {
+  return (
+    <tr>
+      {COLUMNS.map((column, position) => (
+        <td key={column.title} style={cell(position === COLUMNS.length - 1)}>
+          {column.isEditable ? (
+            <input
+              aria-label={`${column.title} ${index + 1}`}
+              defaultValue={row.cells[column.cell]}
+              inputMode={
+                column.cell === QUANTITY
+                  ? 'numeric'
+                  : column.cell === CODE || column.cell === PRODUCT
+                    ? 'text'
+                    : 'decimal'
+              }
+              onChange={(event) => controller.setCell(index, column.cell, event.currentTarget.value)}
+              style={{
+                width: '100%',
+                boxSizing: 'border-box',
+                textAlign: 'center',
+                border: '1px solid rgba(0,0,0,0.15)',
+                borderRadius: 4,
+                padding: '6px 2px',
+                font: 'inherit',
+              }}
+            />
+          ) : (
+            <ComputedCell row={row} column={column.cell} />
+          )}
+        </td>
+      ))}
+    </tr>
+  );
+}
+
+const Totals = observer(function Totals({ controller }: { controller: PlaceOrderController }) {
+  const metrics = useMetrics();
+  const confirm = (
+    <Button
+      variant="contained"
+      color="success"
+      sx={{ fontWeight: 700, color: '#fff' }}
+      onClick={() => void controller.confirmOrder()}
+    >
+      Confirm Order
+    </Button>
+  );
+  if (metrics.isLandscape) {
+    return (
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          marginTop: 8,
+          gap: 8,
+        }}
+      >
+        <span style={{ fontWeight: 700, whiteSpace: 'pre' }} data-testid="totals-bar">
+          {`Total Items: ${controller.totalItems}   |   Total Cost: $${controller.totalCost.toFixed(2)}   |   Total Quantity: ${controller.totalQuantity}`}
+        </span>
+        {confirm}
+      </div>
+    );
+  }
+  const line = (label: string, value: string) => (
+    <div style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 700 }}>
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+  return (
+    <div>
+      {line('Total Cost:', `$${formatDouble(controller.totalCost)}`)}
+      {line('Total Items:', String(controller.totalItems))}
+      {line('Total Quantity:', String(controller.totalQuantity))}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>{confirm}</div>
+    </div>
+  );
+});
+
+/** The grid of order rows with its add/remove buttons and, by orientation, the totals. */
+export const PlaceOrderTable = observer(function PlaceOrderTable() {
+  const controller = usePutController((deps) => new PlaceOrderController(deps));
+  const metrics = useMetrics();
+  const isLandscape = metrics.isLandscape;
+  const width = (column: (typeof COLUMNS)[number]) =>
+    metrics.wp(isLandscape ? column.landscape : column.portrait);
+  const gridWidth = COLUMNS.reduce((sum, column) => sum + width(column), 0);
+  return (
+    <>
+      <Paper elevation={3} sx={{ p: 1.5, borderRadius: 2 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <span style={{ fontWeight: 700 }}>Place Order Table</span>
+          <span>
+            <IconButton aria-label="Add row" onClick={() => controller.addRow()} sx={{ color: green[500] }}>
+              <AddIcon />
+            </IconButton>
+            <IconButton
+              aria-label="Remove row"
+              onClick={() => controller.removeRow()}
+              sx={{ color: red[500] }}
+            >
+              <RemoveIcon />
+            </IconButton>
+          </span>
+        </div>
+        <div
+          style={{
+            overflowX: 'auto',
+            // Portrait: the rows scroll in a box of 16% of the screen height under a title row that stays.
+            ...(isLandscape ? {} : { maxHeight: metrics.hp(16) + 48, overflowY: 'auto' }),
+          }}
+        >
+          <table style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: gridWidth }}>
+            <colgroup>
+              {COLUMNS.map((column) => (
+                <col key={column.title} style={{ width: width(column) }} />
+              ))}
+            </colgroup>
+            <thead>
+              <tr>
+                {COLUMNS.map((column, position) => (
+                  <th
+                    key={column.title}
+                    scope="col"
+                    style={{
+                      ...cell(position === COLUMNS.length - 1),
+                      background: '#eeeeee',
+                      fontWeight: 700,
+                      position: 'sticky',
+                      top: 0,
+                      zIndex: 1,
+                    }}
+                  >
+                    {column.title}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {controller.rows.map((row, index) => (
+                <OrderGridRow key={index} controller={controller} row={row} index={index} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+        {isLandscape && <Totals controller={controller} />}
+      </Paper>
+      {!isLandscape && (
+        <div style={{ marginTop: 12, padding: '0 4px' }}>
+          <Totals controller={controller} />
+        </div>
+      )}
+    </>
+  );
+});

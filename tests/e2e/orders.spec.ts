@@ -1,0 +1,206 @@
+import type { Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { OrderPage } from './pages/OrderPage';
+
+const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where = '1=1') =>
+  db
+    .prepare(`SELECT code, name FROM products WHERE name IS NOT NULL AND ${where} ORDER BY rowid LIMIT 1`)
+    .get() as { code: string; name: string };
+
+test.describe('placing an order', () => {
+  test('scans add rows, typed figures give line totals, margins and totals in both layouts', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    await expect(order.screen.getByText('Total Cost:')).toBeVisible();
+    await expect(order.screen.getByText('$0.0', { exact: true })).toBeVisible();
+
+    const product = productWithName(stack.db, 'length(code) = 13');
+    await productPage.scan(product.code);
+    await productPage.scan(product.code);
+    await expect(order.rows()).toHaveCount(2);
+    for (const n of [1, 2]) {
+      await expect(order.input('Code', n)).toHaveValue(product.code);
+      await expect(order.input('Product', n)).toHaveValue(product.name);
+    }
+    expect(await order.figures(1)).toEqual(['', '']);
+    await productPage.scan('NO-SUCH-CODE');
+    await expect(shell.errorToast('Product not found')).toBeVisible();
+    await expect(order.rows()).toHaveCount(2);
+
+    await order.input('Quantity', 1).fill('3');
+    await order.input('Unit Price', 1).fill('2.5');
+    await order.input('Selling Price', 1).fill('4');
+    expect(await order.figures(1)).toEqual(['7.50', '37.5%']);
+    await expect(order.input('Selling Price', 1)).toBeFocused();
+    await expect(order.screen.getByText('$7.5', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/order-portrait.png' });
+    await configuredApp.rotate();
+    await expect(order.screen.getByTestId('totals-bar')).toHaveText(
+      'Total Items: 2   |   Total Cost: $7.50   |   Total Quantity: 3',
+    );
+    await expect(order.input('Quantity', 1)).toHaveValue('3');
+    await page.screenshot({ path: 'test-results/order-landscape.png' });
+  });
+
+  test('"Confirm Order" creates the order, whose date the supplier then offers; without a supplier it fails', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    await order.confirm();
+    await expect(shell.errorToast('Failed to place order')).toBeVisible();
+
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const product = productWithName(stack.db, "code LIKE '76%'");
+    await productPage.scan(product.code);
+    await expect(order.rows()).toHaveCount(1);
+    await order.input('Quantity', 1).fill('6');
+    await order.input('Unit Price', 1).fill('1.2');
+    const posted = page.waitForRequest(
+      (r: Request) => r.method() === 'POST' && r.url().endsWith('/purchaseOrders'),
+    );
+    await order.confirm();
+    await expect(shell.toast('Order placed successfully!')).toBeVisible();
+    const body = JSON.parse((await posted).postData()!);
+    expect(body).toMatchObject({
+      SupplierID: 7,
+      EmployeeID: 1,
+      InventoryTransactions: [{ ProductID: product.code, UnitsOrdered: 6, UnitPrice: 1.2 }],
+    });
+    expect((await posted).postData()).toMatch(/"OrderDate":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/);
+    const created = stack.db
+      .prepare('SELECT id, order_date FROM purchase_orders WHERE supplier_id = 7 ORDER BY id DESC LIMIT 1')
+      .get() as {
+      id: number;
+      order_date: string;
+    };
+
+    await order.screen.getByRole('button', { name: 'Back' }).click();
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const entry = `${created.order_date.split('T')[0]} (${created.id})`;
+    expect(await supplierPage.orderDateEntries()).toContain(entry);
+    await supplierPage.pickDate(entry);
+    expect((await supplierPage.row(1)).slice(0, 4)).toEqual([product.code, product.name, '6', '1.20']);
+  });
+
+  test('while the page is open a scan reaches both it and the product screen underneath', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    const product = productWithName(stack.db, 'length(code) = 8');
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    await productPage.scan(product.code);
+    await expect(order.rows()).toHaveCount(1);
+    await order.screen.getByRole('button', { name: 'Back' }).click();
+    await page.goBack();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await expect(productPage.field('Code')).toHaveValue(product.code);
+    await expect(productPage.field('Name')).toHaveValue(product.name);
+  });
+});
+
+test.describe('adding a supplier', () => {
+  const fill = async (page: import('@playwright/test').Page, values: Record<string, string>) => {
+    for (const [label, text] of Object.entries(values)) {
+      await page.locator('.route:not([hidden])').last().getByLabel(label, { exact: true }).fill(text);
+    }
+  };
+
+  test('"Save" creates the supplier and closes; a second tap while "Adding" sends nothing; it shows once the screen is new', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.screen.getByRole('button', { name: 'Add New Supplier' }).click();
+    await fill(page, {
+      'Supplier Name': ' Fresh Herbs Co ',
+      'Email Address': 'herbs@example.com',
+      'Phone Number': '555',
+      Address: '1 Lane',
+      Website: 'herbs.example',
+    });
+    const posts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'POST' && posts.push(r.postData() ?? '')));
+    await page.route(`${stack.backendUrl}/suppliers`, async (route) => {
+      if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
+    const save = page.locator('.route:not([hidden])').last().getByRole('button', { name: 'Save' });
+    await save.click();
+    const adding = page.locator('.route:not([hidden])').last().getByRole('button', { name: 'Adding' });
+    await expect(adding).toBeVisible();
+    await adding.click();
+    await expect(shell.toast('Supplier created successfully')).toBeVisible();
+    await expect(shell.topRoute.getByText('Search Supplier')).toBeVisible();
+    expect(posts).toEqual([
+      '{"SupplierName":" Fresh Herbs Co ","Address":"1 Lane","PhoneNumber":"555","EmailAddress":"herbs@example.com"}',
+    ]);
+
+    // The list is loaded once per controller: a new supplier screen shows the supplier.
+    await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
+    await expect(page.getByRole('option', { name: 'Fresh Herbs Co' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await supplierPage.open(shell);
+    await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
+    await expect(page.getByRole('option', { name: 'Fresh Herbs Co' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    // A fresh visit of the page starts empty.
+    await supplierPage.screen.getByRole('button', { name: 'Add New Supplier' }).click();
+    await expect(
+      page.locator('.route:not([hidden])').last().getByLabel('Supplier Name', { exact: true }),
+    ).toHaveValue('');
+  });
+
+  test('a 409 shows "Failed to create supplier : 409" and keeps the texts', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.screen.getByRole('button', { name: 'Add New Supplier' }).click();
+    await fill(page, { 'Supplier Name': 'Duplicate Farm', Website: 'dup.example' });
+    await page.route(`${stack.backendUrl}/suppliers`, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 409,
+            body: '{"Error":"exists"}',
+            headers: { 'access-control-allow-origin': '*' },
+          })
+        : route.continue(),
+    );
+    await page.locator('.route:not([hidden])').last().getByRole('button', { name: 'Save' }).click();
+    await expect(shell.errorToast('Failed to create supplier : 409')).toBeVisible();
+    const screen = page.locator('.route:not([hidden])').last();
+    await expect(screen.getByLabel('Supplier Name', { exact: true })).toHaveValue('Duplicate Farm');
+    await expect(screen.getByLabel('Website', { exact: true })).toHaveValue('dup.example');
+    await expect(screen.getByRole('button', { name: 'Save' })).toBeVisible();
+  });
+});

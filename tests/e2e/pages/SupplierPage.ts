@@ -1,0 +1,70 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The supplier screen with its purchase-order table. */
+export class SupplierPage {
+  constructor(private readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.locator('.route:not([hidden]):not(.route-exit)').last();
+  }
+
+  async chooseSupplier(name: string): Promise<void> {
+    await this.screen.getByRole('combobox', { name: 'Supplier' }).click();
+    await this.page.getByRole('option', { name, exact: true }).click();
+  }
+
+  get orderDate(): Locator {
+    return this.screen.getByRole('combobox', { name: 'Order date' });
+  }
+
+  async orderDateEntries(): Promise<string[]> {
+    await this.orderDate.click();
+    const entries = await this.page.getByRole('option').allInnerTexts();
+    await this.page.keyboard.press('Escape');
+    return entries;
+  }
+
+  async pickDate(entry: string): Promise<void> {
+    await this.orderDate.click();
+    await this.page.getByRole('option', { name: entry, exact: true }).click();
+  }
+
+  get table(): Locator {
+    return this.screen.getByRole('table');
+  }
+
+  /** The texts of data row n (from 1), editable cells by their input values. */
+  async row(n: number): Promise<string[]> {
+    const cells = this.table
+      .locator('tbody tr')
+      .nth(n - 1)
+      .locator('td');
+    const count = await cells.count();
+    const texts: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const input = cells.nth(i).locator('input');
+      texts.push((await input.count()) ? await input.inputValue() : await cells.nth(i).innerText());
+    }
+    return texts;
+  }
+
+  /** By its accessible name, matched on aria-label: a role query over 3,000 inputs is slow in Playwright itself. */
+  cell(title: 'Quantity' | 'Unit Price' | 'Selling Price', n: number): Locator {
+    return this.table.locator(`input[aria-label="${title} ${n}"]`);
+  }
+
+  async submit(title: 'Quantity' | 'Unit Price' | 'Selling Price', n: number, text: string): Promise<void> {
+    await this.cell(title, n).fill(text);
+    await this.cell(title, n).press('Enter');
+  }
+
+  get sendButton(): Locator {
+    return this.screen.getByRole('button', { name: 'Update Transaction' });
+  }
+
+  async open(shell: { openDrawer(): Promise<void>; choose(entry: string): Promise<void> }): Promise<void> {
+    await shell.openDrawer();
+    await shell.choose('Supplier Information');
+    await expect(this.screen.getByText('Search Supplier')).toBeVisible();
+  }
+}

@@ -1,0 +1,220 @@
+import type { DemoDatabase } from '../../demo/backend/database';
+import { expect, test } from './fixtures';
+
+const historyOf = (db: DemoDatabase, supplierId: number) =>
+  db
+    .prepare(
+      'SELECT id, order_date FROM purchase_orders WHERE supplier_id = ? ORDER BY order_date DESC, id DESC',
+    )
+    .all(supplierId) as Array<{
+    id: number;
+    order_date: string;
+  }>;
+
+/** Entries as the order-date drop-down lists them: dates in order of first appearance, ids in history order. */
+function expectedEntries(history: Array<{ id: number; order_date: string }>): string[] {
+  const byDate = new Map<string, number[]>();
+  for (const { id, order_date } of history) {
+    const date = order_date.split('T')[0]!;
+    byDate.set(date, [...(byDate.get(date) ?? []), id]);
+  }
+  return [...byDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`));
+}
+
+interface LineRow {
+  id: number;
+  code: string;
+  name: string;
+  units_ordered: number;
+  line_price: number;
+  unit_price: number;
+  unit_cost: number;
+}
+
+const linesOf = (db: DemoDatabase, orderId: number) =>
+  db
+    .prepare(
+      `SELECT t.id, p.code, p.name, t.units_ordered, t.unit_price AS line_price, p.unit_price, p.unit_cost
+       FROM inventory_transactions t JOIN products p ON p.code = t.product_code WHERE t.purchase_order_id = ? ORDER BY t.id`,
+    )
+    .all(orderId) as LineRow[];
+
+test.describe('browsing purchase orders', () => {
+  test('a supplier offers its dates in history order; picking one shows the spinner, then the loaded lines', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await expect(supplierPage.screen.getByText('No Purchase Orders Available')).toBeVisible();
+    await supplierPage.chooseSupplier('Greenfield Farms');
+    const history = historyOf(stack.db, 1);
+    const entries = expectedEntries(history);
+    await expect(supplierPage.orderDate).toBeVisible();
+    expect(await supplierPage.orderDateEntries()).toEqual(entries);
+
+    const orderId = history[1]!.id;
+    await page.route(`${stack.backendUrl}/purchaseOrders/${orderId}`, async (route) => {
+      await new Promise((done) => setTimeout(done, 600));
+      await route.continue();
+    });
+    await supplierPage.pickDate(entries[1]!);
+    await expect(supplierPage.screen.getByRole('progressbar')).toBeVisible();
+    await expect(supplierPage.table).toBeVisible();
+    const lines = linesOf(stack.db, orderId);
+    await expect(supplierPage.table.locator('tbody tr')).toHaveCount(lines.length);
+    const first = lines[0]!;
+    const margin = ((first.unit_price - first.unit_cost) / first.unit_price) * 100;
+    expect(await supplierPage.row(1)).toEqual([
+      first.code,
+      first.name,
+      String(first.units_ordered),
+      first.line_price.toFixed(2),
+      `$${(first.units_ordered * first.unit_cost).toFixed(2)}`,
+      first.unit_price.toFixed(2),
+      `${margin.toFixed(2)}%`,
+    ]);
+    await expect(supplierPage.screen.getByRole('columnheader')).toHaveText([
+      'Code',
+      'Product',
+      'Quantity',
+      'Unit Price',
+      'Total Price',
+      'Selling Price',
+      'Profit Margin',
+    ]);
+  });
+
+  test('a supplier without orders offers no date drop-down; one without a name is listed as Unnamed Supplier', async ({
+    configuredApp,
+    supplierPage,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Unnamed Supplier');
+    await expect(supplierPage.screen.getByRole('combobox', { name: 'Supplier' })).toHaveText(
+      'Unnamed Supplier',
+    );
+    await expect(supplierPage.orderDate).toHaveCount(0);
+  });
+});
+
+test.describe('correcting lines', () => {
+  test('submitted cells update the row and are sent; text typed but not submitted is neither counted nor sent', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Northbay Dairy Co-op');
+    const history = historyOf(stack.db, 2);
+    const orderId = history[0]!.id;
+    const lines = linesOf(stack.db, orderId);
+    test.skip(lines.length < 2, 'needs an order of two lines');
+    await supplierPage.pickDate(expectedEntries(history)[0]!);
+    await expect(supplierPage.table).toBeVisible();
+
+    await expect(supplierPage.sendButton).toHaveCount(0);
+    await supplierPage.submit('Quantity', 1, '3');
+    await supplierPage.submit('Unit Price', 1, '2.5');
+    await supplierPage.submit('Selling Price', 1, '4');
+    const row = await supplierPage.row(1);
+    expect(row.slice(4)).toEqual(['$7.50', '4', '37.50%']);
+    await expect(supplierPage.sendButton).toBeVisible();
+    // Typed into line 2 but never submitted.
+    await supplierPage.cell('Quantity', 2).fill('99');
+    expect((await supplierPage.row(2))[4]).toBe(
+      `$${(lines[1]!.units_ordered * lines[1]!.unit_cost).toFixed(2)}`,
+    );
+
+    const puts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'PUT' && puts.push(`${r.url()} ${r.postData()}`)));
+    await supplierPage.sendButton.click();
+    await expect(shell.toast('Data sent successfully!')).toBeVisible();
+    await expect(supplierPage.sendButton).toHaveCount(0);
+    expect(puts).toEqual([
+      `${stack.backendUrl}/inventoryTransactions/${lines[0]!.id} {"UnitPrice":2.5,"UnitsOrdered":3}`,
+    ]);
+    expect(
+      stack.db
+        .prepare('SELECT unit_price, units_ordered FROM inventory_transactions WHERE id = ?')
+        .get(lines[0]!.id),
+    ).toEqual({
+      unit_price: 2.5,
+      units_ordered: 3,
+    });
+    expect(
+      stack.db.prepare('SELECT units_ordered FROM inventory_transactions WHERE id = ?').get(lines[1]!.id),
+    ).toEqual({
+      units_ordered: lines[1]!.units_ordered,
+    });
+  });
+
+  test('one failing line among three stays marked with the error toast; sending again sends only it', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Pantry Direct Ltd');
+    await supplierPage.pickDate(
+      await supplierPage.orderDateEntries().then((entries) => entries.find((e) => e.includes('(9000)'))!),
+    );
+    await expect(supplierPage.table.locator('tbody tr')).toHaveCount(1000);
+    const lines = linesOf(stack.db, 9000);
+    let failing = true;
+    await page.route(`${stack.backendUrl}/inventoryTransactions/${lines[1]!.id}`, (route) =>
+      failing
+        ? route.fulfill({
+            status: 500,
+            body: '{"Error":"down"}',
+            headers: { 'access-control-allow-origin': '*' },
+          })
+        : route.continue(),
+    );
+    for (const n of [1, 2, 3]) await supplierPage.submit('Quantity', n, String(10 + n));
+    const puts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'PUT' && puts.push(r.url().split('/').at(-1)!)));
+    await supplierPage.sendButton.click();
+    await expect(shell.toast('Error Sending Data: 500')).toBeVisible();
+    expect(puts).toEqual(lines.slice(0, 3).map((line) => String(line.id)));
+    await expect(supplierPage.sendButton).toBeVisible();
+    failing = false;
+    puts.length = 0;
+    await supplierPage.sendButton.click();
+    await expect(shell.toast('Data sent successfully!')).toBeVisible();
+    expect(puts).toEqual([String(lines[1]!.id)]);
+    await expect(supplierPage.sendButton).toHaveCount(0);
+  });
+
+  test('rotation switches the column widths and moves the send button', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Crown Bakery Wholesale');
+    const entries = await supplierPage.orderDateEntries();
+    await supplierPage.pickDate(entries[0]!);
+    await supplierPage.submit('Quantity', 1, '5');
+    const codeWidth = async () =>
+      (await supplierPage.screen.getByRole('columnheader', { name: 'Code' }).boundingBox())!.width;
+    const portraitWidth = await codeWidth();
+    expect(portraitWidth).toBeCloseTo(360 * 0.33, -1);
+    const title = supplierPage.screen.getByText('Purchase Orders', { exact: true });
+    expect((await supplierPage.sendButton.boundingBox())!.y).toBeGreaterThan(
+      (await title.boundingBox())!.y + 20,
+    );
+    await page.screenshot({ path: 'test-results/suppliers-portrait.png' });
+    await configuredApp.rotate();
+    await expect.poll(codeWidth).toBeCloseTo(640 * 0.14, -1);
+    const sendBox = (await supplierPage.sendButton.boundingBox())!;
+    const titleBox = (await title.boundingBox())!;
+    expect(sendBox.y).toBeLessThan(titleBox.y + titleBox.height);
+    await page.screenshot({ path: 'test-results/suppliers-landscape.png' });
+  });
+});
