@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createAppServer } from './AppServer';
+import { createBackendForward } from './backendForward';
 import { listenOrExit } from './listen';
 import { createPrintRelay, DEFAULT_PRINTER_PORT, ownHosts } from './printRelay';
 
@@ -12,16 +15,56 @@ const { values } = parseArgs({
     'printer-port': { type: 'string', default: String(DEFAULT_PRINTER_PORT) },
     printers: { type: 'string' },
     'host-name': { type: 'string', multiple: true, default: [] },
+    'tls-cert': { type: 'string' },
+    'tls-key': { type: 'string' },
+    backend: { type: 'string' },
   },
 });
 
+if (Boolean(values['tls-cert']) !== Boolean(values['tls-key'])) {
+  console.error('app server: --tls-cert and --tls-key go together');
+  process.exit(1);
+}
+
+/** The names and addresses by which this machine may be reached: the relay's Host allow-list. */
+function ownNames(): string[] {
+  const names = [hostname()];
+  if (values.host !== '0.0.0.0' && values.host !== '::') names.push(values.host);
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? [])
+      names.push(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+  }
+  return [...names, ...values['host-name']];
+}
+
 const allowedHosts = new Set<string>();
-const relay = createPrintRelay({
-  allowedHosts,
-  printerPort: Number(values['printer-port']),
-  printers: values.printers ? new Set(values.printers.split(',').map((a) => a.trim())) : undefined,
-});
-const server = createAppServer({ distDir: resolve(values.dist), routes: [relay] });
+const routes = [
+  createPrintRelay({
+    allowedHosts,
+    printerPort: Number(values['printer-port']),
+    printers: values.printers ? new Set(values.printers.split(',').map((a) => a.trim())) : undefined,
+  }),
+];
+if (values.backend) {
+  let backend: URL;
+  try {
+    backend = new URL(values.backend);
+    if (backend.protocol !== 'http:' && backend.protocol !== 'https:') throw new Error('not http or https');
+  } catch (error) {
+    console.error(`app server: --backend must be an http or https URL (${(error as Error).message})`);
+    process.exit(1);
+  }
+  routes.push(createBackendForward(backend));
+}
+const tls = values['tls-cert']
+  ? { cert: readFileSync(values['tls-cert']), key: readFileSync(values['tls-key']!) }
+  : undefined;
+const server = createAppServer({ distDir: resolve(values.dist), routes, tls });
 const port = await listenOrExit(server, Number(values.port), values.host, 'app server');
-for (const host of ownHosts(port, [values.host, ...values['host-name']])) allowedHosts.add(host);
-console.log(`App server: http://${values.host}:${port}/ (print relay to port ${values['printer-port']})`);
+for (const host of ownHosts(port, ownNames())) allowedHosts.add(host);
+const scheme = tls ? 'https' : 'http';
+console.log(
+  `App server: ${scheme}://${values.host}:${port}/ (print relay to port ${values['printer-port']})`,
+);
+if (values.backend)
+  console.log(`Backend forwarded: ${scheme}://<this server>:${port}/backend -> ${values.backend}`);

@@ -3,9 +3,11 @@ import { FailureHandler } from '../framework/failureHandler';
 import { BroadcastCommandChannel } from './browser/BroadcastCommandChannel';
 import { BroadcastScanChannel } from './browser/BroadcastScanChannel';
 import { FetchHttpTransport } from './browser/FetchHttpTransport';
+import { KeystrokeScanner } from './browser/KeystrokeScanner';
 import { OpfsTextFileStore } from './browser/OpfsTextFileStore';
 import { RelayPrinterPlugin } from './browser/RelayPrinterPlugin';
 import { WebCryptoSecretStore } from './browser/WebCryptoSecretStore';
+import { registerServiceWorker } from './browser/registerServiceWorker';
 import { PersistentSettingsStore } from './PersistentSettingsStore';
 
 /** The one place that picks the adapters for the platform the app runs on (here: the browser). */
@@ -21,12 +23,16 @@ export async function createPlatform() {
     await WebCryptoSecretStore.open(),
     log,
   );
+  registerServiceWorker();
+  const scanChannel = new BroadcastScanChannel();
+  // DataWedge's keystroke output arrives as key bursts: they feed the same subscribers as channel scans.
+  new KeystrokeScanner((data) => scanChannel.deliver(JSON.stringify({ scanData: data })));
   return {
     log,
     failures,
     settings,
     http: new FetchHttpTransport(),
-    scanChannel: new BroadcastScanChannel(),
+    scanChannel,
     commandChannel: new BroadcastCommandChannel(),
     printer: new RelayPrinterPlugin(),
   };

@@ -1,0 +1,92 @@
+import { createServer, request, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from './AppServer';
+import { createBackendForward, forwardTarget } from './backendForward';
+
+const portOf = (server: Server) => {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+};
+
+describe('forwardTarget', () => {
+  const base = new URL('http://10.0.0.2:8081/api');
+  it.each([
+    ['/backend/products/A%2F1?flavor=inventory', 'http://10.0.0.2:8081/api/products/A%2F1?flavor=inventory'],
+    ['/backend/suppliers', 'http://10.0.0.2:8081/api/suppliers'],
+    ['/backend/../print', null],
+    ['/backend/products/%2e%2e/%2E%2E/x', null],
+    ['/backend/./x', null],
+    ['/backend//evil.example/x', null],
+    ['/backendx', null],
+    ['http://evil.example/backend/x', null],
+  ])('%s goes to %s', (url, target) => {
+    expect(forwardTarget(base, url)?.href ?? null).toBe(target);
+  });
+});
+
+describe('forwarding', () => {
+  let backend: Server;
+  let app: Server;
+  const seen: Array<{ url: string; key: string | undefined; body: string; host: string | undefined }> = [];
+
+  beforeAll(async () => {
+    backend = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk));
+      req.on('end', () => {
+        seen.push({
+          url: req.url!,
+          key: req.headers.api_key as string | undefined,
+          body,
+          host: req.headers.host,
+        });
+        res
+          .writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
+          .end('{"Error":"Product not found"}');
+      });
+    });
+    await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
+    app = createAppServer({
+      distDir: '/nonexistent',
+      routes: [createBackendForward(new URL(`http://127.0.0.1:${portOf(backend)}`))],
+    });
+    await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+  });
+  afterAll(() => {
+    app.close();
+    backend.close();
+  });
+
+  it('passes the request on with its headers and body, and the answer back unchanged', async () => {
+    const response = await fetch(`http://127.0.0.1:${portOf(app)}/backend/products/X1`, {
+      method: 'POST',
+      headers: { api_key: 'secret', 'content-type': 'application/json; charset=utf-8' },
+      body: '{"ProductName":"Crème"}',
+    });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.text()).toBe('{"Error":"Product not found"}');
+    expect(seen.at(-1)).toEqual({
+      url: '/products/X1',
+      key: 'secret',
+      body: '{"ProductName":"Crème"}',
+      host: `127.0.0.1:${portOf(backend)}`,
+    });
+  });
+
+  it.each(['/backend/../etc/passwd', '/backend/%2e%2e/print'])(
+    'refuses %s without reaching the backend',
+    async (path) => {
+      const before = seen.length;
+      const status = await new Promise<number>((done) => {
+        // node:http sends the path as written, without resolving the dot segments as fetch would.
+        request({ host: '127.0.0.1', port: portOf(app), path }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        }).end();
+      });
+      expect(status).toBe(400);
+      expect(seen.length).toBe(before);
+    },
+  );
+});

@@ -1,0 +1,251 @@
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createAppServer } from '../../server/AppServer';
+import { expect, test } from './fixtures';
+import { OrderPage } from './pages/OrderPage';
+import { SettingsPage } from './pages/SettingsPage';
+
+test.describe('keystroke scanning', () => {
+  test('a burst ending in Enter fills the code field with exactly the code and looks it up at once', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+  }) => {
+    void configuredApp;
+    const product = stack.db
+      .prepare('SELECT code, name FROM products WHERE length(code) = 13 AND name IS NOT NULL LIMIT 1')
+      .get() as {
+      code: string;
+      name: string;
+    };
+    await productPage.field('Code').fill('stale');
+    await productPage.field('Code').click();
+    const lookup = page.waitForRequest((r) => r.url().endsWith(`/products/${product.code}?flavor=inventory`));
+    await page.keyboard.type(`${product.code}\n`);
+    await lookup;
+    await expect(productPage.field('Code')).toHaveValue(product.code);
+    await productPage.expectFilled({ Name: product.name });
+    await page.waitForTimeout(400);
+    await expect(productPage.field('Code')).toHaveValue(product.code);
+  });
+
+  test('typing with 80 ms between keys is ordinary typing', async ({ configuredApp, productPage, page }) => {
+    void configuredApp;
+    const scans: string[] = [];
+    page.on(
+      'console',
+      (message) => void (message.text().startsWith('_onEvent: ') && scans.push(message.text())),
+    );
+    await productPage.field('Code').click();
+    await page.keyboard.type('40063813', { delay: 80 });
+    await page.keyboard.press('Enter');
+    await expect(productPage.field('Code')).toHaveValue('40063813');
+    await page.waitForTimeout(200);
+    expect(scans).toEqual([]);
+  });
+
+  test('a burst on the place-order page adds a row and leaves no characters in the focused cell', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+  }) => {
+    const product = stack.db
+      .prepare('SELECT code, name FROM products WHERE length(code) = 8 AND name IS NOT NULL LIMIT 1')
+      .get() as {
+      code: string;
+      name: string;
+    };
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    await order.screen.getByRole('button', { name: 'Add row' }).click();
+    await order.input('Quantity', 1).click();
+    await page.keyboard.type(`${product.code}\n`);
+    await expect(order.rows()).toHaveCount(2);
+    await expect(order.input('Code', 2)).toHaveValue(product.code);
+    await expect(order.input('Quantity', 1)).toHaveValue('');
+  });
+});
+
+test('with the app loaded once, it starts with its server gone, and backend answers are not cached', async ({
+  productPage,
+  settingsPage,
+  stack,
+  page,
+}) => {
+  // An app server of its own, so that this test can take it away. Playwright's setOffline fails
+  // navigations before the service worker sees them in Chromium, so the origin going away is the cut.
+  const app = createAppServer({ distDir: resolve('dist') });
+  await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+  const address = app.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  try {
+    await page.goto(url);
+    await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
+    await settingsPage.save();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          return (await (await root.getFileHandle('settings.backup.json')).getFile()).text().catch(() => '');
+        }),
+      )
+      .toContain('printerIP');
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await expect(productPage.field('Code')).toBeVisible();
+    const product = stack.db
+      .prepare('SELECT code, name FROM products WHERE name IS NOT NULL LIMIT 1')
+      .get() as { code: string; name: string };
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name });
+  } finally {
+    app.closeAllConnections();
+    await new Promise((done) => app.close(done));
+  }
+  await page.reload();
+  await expect(page.locator('.route:not([hidden])').last()).toHaveAttribute('data-route', '/');
+  await expect(productPage.field('Code')).toBeVisible();
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const entry of await (await caches.open(name)).keys()) urls.push(entry.url);
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(5);
+  expect(cached.filter((entry) => entry.startsWith(stack.backendUrl) || entry.includes('/print'))).toEqual(
+    [],
+  );
+  // The backend is still asked on every lookup: a product not in any cache fills from the live answer.
+  const other = stack.db
+    .prepare('SELECT code, name FROM products WHERE name IS NOT NULL ORDER BY rowid DESC LIMIT 1')
+    .get() as { code: string; name: string };
+  await productPage.scan(other.code);
+  await productPage.expectFilled({ Name: other.name });
+});
+
+test.describe('the app server in a store', () => {
+  let dir: string;
+  let server: ChildProcess;
+  let browser: Browser;
+  let port: number;
+
+  test.beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillbay-tls-'));
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=inventory.store.test',
+        '-addext',
+        'subjectAltName=DNS:inventory.store.test',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    port = 30_000 + Math.floor(Math.random() * 20_000);
+    server = spawn(
+      'node_modules/.bin/tsx',
+      [
+        'server/main.ts',
+        '--port',
+        String(port),
+        '--tls-cert',
+        join(dir, 'cert.pem'),
+        '--tls-key',
+        join(dir, 'key.pem'),
+        '--host-name',
+        'inventory.store.test',
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    await new Promise<void>((done) =>
+      server.stdout!.on('data', (chunk: Buffer) => String(chunk).includes('App server') && done()),
+    );
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--host-resolver-rules=MAP inventory.store.test 127.0.0.1',
+        '--disable-background-networking',
+        '--no-first-run',
+      ],
+    });
+  });
+
+  test.afterAll(async () => {
+    await browser?.close();
+    server?.kill();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('over TLS by a LAN name the settings store works (a secure context) and survives a reload', async ({
+    stack,
+  }) => {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 360, height: 640 },
+    });
+    const page = await context.newPage();
+    await page.goto(`https://inventory.store.test:${port}/`);
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+    const settings = new SettingsPage(page);
+    await settings.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: 'store-key' });
+    await settings.save();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          return (await (await root.getFileHandle('settings.backup.json')).getFile()).text().catch(() => '');
+        }),
+      )
+      .toContain('printerIP');
+    await page.reload();
+    await expect(page.locator('.route:not([hidden])').last()).toHaveAttribute('data-route', '/');
+    await context.close();
+  });
+
+  test('the print relay refuses a Host that is not on its list', async () => {
+    const status = (host: string) =>
+      new Promise<number>((done) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/print',
+            method: 'POST',
+            rejectUnauthorized: false,
+            headers: { host, origin: `https://${host}`, 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          },
+        );
+        req.end(JSON.stringify({ address: '127.0.0.1', zpl: 'x' }));
+      });
+    expect(await status(`evil.example:${port}`)).toBe(403);
+    // The listed name passes the Host and Origin checks and reaches the printer step (nothing listens on 9100).
+    expect(await status(`inventory.store.test:${port}`)).not.toBe(403);
+  });
+});
