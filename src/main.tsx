@@ -13,8 +13,10 @@ import { createPlatform } from './platform/createPlatform';
 import { ToastService } from './services/ToastService';
 
 async function main(): Promise<void> {
+  performance.mark('app:start');
   // Nothing is shown before the settings store is open.
   const platform = await createPlatform();
+  performance.mark('app:settings-open');
   const history = new BrowserHistory(() => navigator.systemBack());
   const navigator: Navigator<ReactNode> = new Navigator(createRouteTable(platform.settings), history);
   const registry = new ControllerRegistry(() => navigator.top);

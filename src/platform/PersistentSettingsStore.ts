@@ -43,14 +43,14 @@ export class PersistentSettingsStore implements SettingsStore {
     secrets: SecretStore,
     log: DiagnosticLog,
   ): Promise<PersistentSettingsStore> {
-    const plain = await PersistentSettingsStore.readPlain(files, log);
+    const [plain, secretKey] = await Promise.all([
+      PersistentSettingsStore.readPlain(files, log),
+      secrets.get(API_KEY).catch((error: unknown) => {
+        log.write(`Settings: protected storage unreadable: ${describeFailure(error)}`);
+        return undefined;
+      }),
+    ]);
     const content: PlainSettings = { url: plain.url, printerIP: plain.printerIP };
-    let secretKey: string | undefined;
-    try {
-      secretKey = await secrets.get(API_KEY);
-    } catch (error) {
-      log.write(`Settings: protected storage unreadable: ${describeFailure(error)}`);
-    }
     content.apiKey = secretKey ?? plain.apiKey;
     const hasApiKeyInPlainFile = plain.apiKey !== undefined;
     for (const key of Object.keys(content) as SettingKey[]) {

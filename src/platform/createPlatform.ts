@@ -18,11 +18,9 @@ export async function createPlatform() {
     event.preventDefault();
     failures.report(event.reason);
   });
-  const settings = await PersistentSettingsStore.open(
-    await OpfsTextFileStore.open(),
-    await WebCryptoSecretStore.open(),
-    log,
-  );
+  // The file store and the secret store open side by side: both wait on storage, not on each other.
+  const [files, secrets] = await Promise.all([OpfsTextFileStore.open(), WebCryptoSecretStore.open()]);
+  const settings = await PersistentSettingsStore.open(files, secrets, log);
   registerServiceWorker();
   const scanChannel = new BroadcastScanChannel();
   // DataWedge's keystroke output arrives as key bursts: they feed the same subscribers as channel scans.

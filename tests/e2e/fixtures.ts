@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startDemoStack, type DemoStack } from './demoStack';
+import { resolve } from 'node:path';
+import { createBaselineRoutes } from '../../bench/baselineRoutes';
+import { startDemoStack, type DemoStack } from '../../demo/startDemoStack';
 import { SettingsPage } from './pages/SettingsPage';
 import { AppShell } from './pages/AppShell';
 import { ProductPage } from './pages/ProductPage';
@@ -19,7 +21,8 @@ export const test = base.extend<
 >({
   stack: [
     async ({}, use) => {
-      const stack = await startDemoStack();
+      // The benchmark's baseline pages too, so that the harness's own test can run a figure.
+      const stack = await startDemoStack([createBaselineRoutes(resolve('dist'))]);
       await use(stack);
       await stack.close();
     },

@@ -1,34 +1,45 @@
 /**
  * Thresholds of keystroke scanning. DataWedge's keystroke output with no inter-character delay
- * delivers a scan's keys a few milliseconds apart (seen under 10 ms on Zebra TC-series devices);
- * people type 80 ms or more between keys, and rollover of two keys rarely runs three in a row under 35 ms.
+ * sends a scan's keys back to back, a few milliseconds apart at most;
+ * people type 80 ms or more between keys, and rollover rarely runs three keys in a row under 30 ms
+ * (onscan.js, made for the same job, takes 30 ms as its default too).
  */
 export const SCAN_THRESHOLDS = {
   /** Longest gap between two keys of one scan. */
-  maxKeyGapMs: 35,
+  maxKeyGapMs: 30,
   /** Fewest characters before the Enter suffix that count as a scan. */
   minLength: 4,
 };
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
 
-function editableTarget(): Editable | null {
+interface FieldBefore {
+  readonly field: Editable;
+  readonly value: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+function focusedField(): FieldBefore | null {
   const element = document.activeElement;
-  if (element instanceof HTMLTextAreaElement) return element;
-  if (element instanceof HTMLInputElement && !element.readOnly && !element.disabled) return element;
-  return null;
+  const isEditable =
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && !element.readOnly && !element.disabled);
+  if (!isEditable) return null;
+  const field = element as Editable;
+  const start = field.selectionStart ?? field.value.length;
+  return { field, value: field.value, start, end: field.selectionEnd ?? start };
 }
 
 /**
- * Turns DataWedge keystroke bursts ending in Enter into scan events. Printable keys are held back for
- * one key gap: a burst ending in Enter becomes a scan and never reaches the focused field; anything
- * slower is typed into the field as it would have been, one gap later.
+ * Turns DataWedge keystroke bursts ending in Enter into scan events. Keys reach the focused field at
+ * once, so typing is never delayed; when a burst turns out to be a scan, its characters are taken out
+ * of the field again before the scan is delivered, so a scan never leaves them behind.
  */
 export class KeystrokeScanner {
-  private held: string[] = [];
-  private heldFor: Editable | null = null;
-  private lastKeyAt = 0;
-  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private burst = '';
+  private before: FieldBefore | null = null;
+  private lastKeyAt = -Infinity;
 
   constructor(
     private readonly onScan: (data: string) => void,
@@ -40,62 +51,63 @@ export class KeystrokeScanner {
 
   dispose(): void {
     this.target.removeEventListener('keydown', this.onKeyDown, true);
-    this.flush();
   }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
-    if (event.isComposing || event.ctrlKey || event.altKey || event.metaKey) return;
-    const now = event.timeStamp;
-    const isBurst = this.held.length > 0 && now - this.lastKeyAt <= this.thresholds.maxKeyGapMs;
+    if (event.isComposing || event.ctrlKey || event.altKey || event.metaKey) {
+      this.reset();
+      return;
+    }
+    const isInBurst =
+      this.burst.length > 0 && event.timeStamp - this.lastKeyAt <= this.thresholds.maxKeyGapMs;
     if (event.key === 'Enter') {
-      if (isBurst && this.held.length >= this.thresholds.minLength) {
+      if (isInBurst && this.burst.length >= this.thresholds.minLength) {
         event.preventDefault();
         event.stopPropagation();
-        const data = this.held.join('');
+        const data = this.burst;
+        this.takeBurstOutOfField();
         this.reset();
         this.onScan(data);
       } else {
-        // Not a scan: what was held goes into the field before the Enter does its usual work.
-        this.flush();
+        this.reset();
       }
       return;
     }
     if (event.key.length !== 1) {
-      this.flush();
+      this.reset();
       return;
     }
-    if (this.held.length > 0 && !isBurst) this.flush();
-    event.preventDefault();
-    if (this.held.length === 0) this.heldFor = editableTarget();
-    this.held.push(event.key);
-    this.lastKeyAt = now;
-    clearTimeout(this.flushTimer);
-    this.flushTimer = setTimeout(() => this.flush(), this.thresholds.maxKeyGapMs + 1);
+    if (!isInBurst) {
+      this.burst = '';
+      this.before = focusedField();
+    }
+    this.burst += event.key;
+    this.lastKeyAt = event.timeStamp;
   };
 
   private reset(): void {
-    clearTimeout(this.flushTimer);
-    this.flushTimer = undefined;
-    this.held = [];
-    this.heldFor = null;
+    this.burst = '';
+    this.before = null;
+    this.lastKeyAt = -Infinity;
   }
 
-  /** Types the held characters into the field they were meant for, as the keys would have. */
-  private flush(): void {
-    const text = this.held.join('');
-    const field = this.heldFor;
-    this.reset();
-    if (!text || !field || !field.isConnected) return;
+  /** Puts the field back as it was before the burst, through the browser's editing path (React sees it). */
+  private takeBurstOutOfField(): void {
+    const before = this.before;
+    if (!before || !before.field.isConnected) return;
+    const { field, value, start, end } = before;
+    const typed = value.slice(0, start) + this.burst + value.slice(end);
+    // Something else changed the field meanwhile: leave it alone rather than guess.
+    if (field.value !== typed) return;
     if (document.activeElement !== field) field.focus();
-    // insertText goes through the browser's editing path: caret, selection, undo and React's onChange.
-    if (!document.execCommand('insertText', false, text)) {
-      field.setRangeText(
-        text,
-        field.selectionStart ?? field.value.length,
-        field.selectionEnd ?? field.value.length,
-        'end',
-      );
+    field.setSelectionRange(start, start + this.burst.length);
+    const replaced = value.slice(start, end);
+    const isDone =
+      replaced === '' ? document.execCommand('delete') : document.execCommand('insertText', false, replaced);
+    if (!isDone) {
+      field.setRangeText(replaced, start, start + this.burst.length, 'end');
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }
+    field.setSelectionRange(start, end);
   }
 }

@@ -1,4 +1,3 @@
-import OutlinedInput from '@mui/material/OutlinedInput';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
@@ -14,7 +13,10 @@ interface CustomFieldProps {
   obscured?: boolean;
 }
 
-/** The labelled one-line input of every form, bound both ways to a text field model. */
+/**
+ * The labelled one-line input of every form, bound both ways to a text field model. A plain input
+ * styled by app.css: forms show up to seven of them, and a styled component each cost the first paint.
+ */
 export const CustomField = observer(function CustomField({
   label,
   model,
@@ -25,30 +27,21 @@ export const CustomField = observer(function CustomField({
   const id = useId();
   const binding = bindTextField(model);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <label htmlFor={id} style={{ fontSize: 16, fontWeight: 700, margin: `${labelSpacing}px 0` }}>
+    <div className="custom-field">
+      <label htmlFor={id} style={{ margin: `${labelSpacing}px 0` }}>
         {label}
       </label>
-      <OutlinedInput
+      <input
         id={id}
-        size="small"
-        fullWidth
+        className="custom-field-input"
         value={binding.value}
         type={obscured ? 'password' : 'text'}
         onChange={binding.onChange}
-        inputProps={{
-          onSelect: binding.onSelect,
-          inputMode: keyboard === 'number' ? 'decimal' : 'text',
-          autoComplete: obscured ? 'new-password' : 'on',
-          autoCorrect: obscured ? 'off' : 'on',
-          spellCheck: !obscured,
-        }}
-        sx={{
-          background: '#fff',
-          // The same faint outline idle, focused or in error: no focus highlight.
-          '& .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline':
-            { borderColor: 'rgba(0,0,0,0.2)', borderWidth: 1 },
-        }}
+        onSelect={binding.onSelect}
+        inputMode={keyboard === 'number' ? 'decimal' : 'text'}
+        autoComplete={obscured ? 'new-password' : 'on'}
+        autoCorrect={obscured ? 'off' : 'on'}
+        spellCheck={!obscured}
       />
     </div>
   );

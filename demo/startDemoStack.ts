@@ -3,12 +3,13 @@ import type { Server as NetServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createAppServer } from '../../server/AppServer';
-import { createPrintRelay, ownHosts } from '../../server/printRelay';
-import { createBackendServer } from '../../demo/backend/BackendServer';
-import { openDemoDatabase, type DemoDatabase } from '../../demo/backend/database';
-import { createVirtualPrinter } from '../../demo/printer/VirtualPrinter';
-import { createSimulatorRoutes } from '../../demo/simulator/simulatorRoutes';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createAppServer } from '../server/AppServer';
+import { createPrintRelay, ownHosts } from '../server/printRelay';
+import { createBackendServer } from './backend/BackendServer';
+import { openDemoDatabase, type DemoDatabase } from './backend/database';
+import { createVirtualPrinter } from './printer/VirtualPrinter';
+import { createSimulatorRoutes } from './simulator/simulatorRoutes';
 
 export interface DemoStack {
   readonly appUrl: string;
@@ -29,8 +30,10 @@ function listen(server: Server | NetServer): Promise<number> {
   );
 }
 
-/** The app server, demo backend and virtual printer as npm start runs them, on free ports. */
-export async function startDemoStack(): Promise<DemoStack> {
+type Route = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
+
+/** The app server, demo backend and virtual printer as npm start runs them, on free ports, for tests and benchmarks. */
+export async function startDemoStack(extraRoutes: Route[] = []): Promise<DemoStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-e2e-'));
   const db = openDemoDatabase(join(dataDir, 'demo.sqlite'));
   const labelsDir = join(dataDir, 'labels');
@@ -45,6 +48,7 @@ export async function startDemoStack(): Promise<DemoStack> {
     routes: [
       createPrintRelay({ allowedHosts, printerPort, log: () => {} }),
       createSimulatorRoutes(db, labelsDir),
+      ...extraRoutes,
     ],
   });
   const appPort = await listen(app);

@@ -1,0 +1,510 @@
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { listLabels } from '../demo/printer/VirtualPrinter';
+import { measureDecoding } from './decodeRecords';
+import {
+  armPaintWatch,
+  backendTime,
+  configuredApp,
+  measure,
+  newHandheldContext,
+  paintedAt,
+  stats,
+  throttle,
+  type BenchContext,
+  type Stats,
+} from './harness';
+
+export interface FigureResult {
+  readonly ours: Stats;
+  readonly baseline?: Stats;
+}
+
+export interface Figure {
+  readonly name: string;
+  readonly unit: string;
+  readonly goal: string;
+  /** Whether the result meets the goal. */
+  readonly meets: (result: FigureResult) => boolean;
+  readonly run: (ctx: BenchContext, runs: number) => Promise<FigureResult>;
+}
+
+interface ProductRow {
+  code: string;
+  name: string;
+  description: string;
+}
+
+const products = (ctx: BenchContext, count: number) =>
+  ctx.stack.db
+    .prepare(
+      'SELECT code, name, description FROM products WHERE name IS NOT NULL AND inventory = 1 AND length(code) = 13 ORDER BY rowid LIMIT ?',
+    )
+    .all(count) as ProductRow[];
+
+/** Time from navigation start to the first frame showing `selector`, for a fresh page of the context. */
+async function coldStart(
+  ctx: BenchContext,
+  context: import('@playwright/test').BrowserContext,
+  url: string,
+  selector: string,
+) {
+  const page = await context.newPage();
+  await throttle(page, ctx.slowdown);
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js') && response.ok()) scripts.push(response.url());
+  });
+  await page.addInitScript((wanted) => {
+    const started = performance.now();
+    (window as unknown as { __ready: Promise<number> }).__ready = new Promise((resolve) => {
+      const tick = (at: number) =>
+        document.querySelector(wanted)
+          ? resolve(at)
+          : performance.now() - started < 30_000 && requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
+    });
+  }, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const readyAt = await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+  const shipped = await Promise.all(
+    [...new Set(scripts)].map(
+      async (script) => gzipSync(Buffer.from(await (await page.request.get(script)).body())).length,
+    ),
+  );
+  await page.close();
+  return { readyAt, gzipBytes: shipped.reduce((sum, size) => sum + size, 0) };
+}
+
+let lastGzipKiB = 0;
+
+const coldStartSettings: Figure = {
+  name: 'cold start: settings screen (first visit)',
+  unit: 'ms',
+  goal: '≤ 1000 ms, ratio ≤ 3',
+  meets: (r) => r.ours.median <= 1000 && r.ours.median / (r.baseline?.median ?? Infinity) <= 3,
+  async run(ctx, runs) {
+    const ours = await measure(runs, async () => {
+      const context = await newHandheldContext(ctx);
+      const { readyAt, gzipBytes } = await coldStart(
+        ctx,
+        context,
+        ctx.stack.appUrl,
+        '.route[data-route="/settings"] input[type=password]',
+      );
+      lastGzipKiB = gzipBytes / 1024;
+      await context.close();
+      return readyAt;
+    });
+    const baseline = await measure(runs, async () => {
+      const context = await newHandheldContext(ctx);
+      const { readyAt } = await coldStart(ctx, context, `${ctx.stack.appUrl}bench/blank.html`, '#f');
+      await context.close();
+      return readyAt;
+    });
+    return { ours, baseline };
+  },
+};
+
+const coldStartProduct: Figure = {
+  name: 'cold start: product screen (settings saved)',
+  unit: 'ms',
+  goal: '≤ 1000 ms, ratio ≤ 3',
+  meets: coldStartSettings.meets,
+  async run(ctx, runs) {
+    const context = await newHandheldContext(ctx);
+    await (await configuredApp(ctx, context)).close();
+    const ours = await measure(
+      runs,
+      async () => (await coldStart(ctx, context, ctx.stack.appUrl, '.route[data-route="/"] input')).readyAt,
+    );
+    await context.close();
+    const blank = await newHandheldContext(ctx);
+    const baseline = await measure(
+      runs,
+      async () => (await coldStart(ctx, blank, `${ctx.stack.appUrl}bench/blank.html`, '#f')).readyAt,
+    );
+    await blank.close();
+    return { ours, baseline };
+  },
+};
+
+const javascriptShipped: Figure = {
+  name: 'JavaScript shipped before the first screen (gzip)',
+  unit: 'KiB',
+  goal: '≤ 180 KiB',
+  meets: (r) => r.ours.median <= 180,
+  async run(ctx) {
+    if (lastGzipKiB === 0) await coldStartSettings.run(ctx, 1);
+    return { ours: stats([lastGzipKiB]), baseline: stats([0]) };
+  },
+};
+
+/** Posts a scan and waits for the form to show the product; the figure leaves out the backend's own time. */
+async function scanToFilled(
+  page: Page,
+  product: ProductRow,
+  field: (label: string) => string,
+): Promise<number> {
+  await armPaintWatch(
+    page,
+    `() => document.querySelector('${field('Description')}')?.value === ${JSON.stringify(product.description)} &&
+           document.querySelector('${field('Name')}')?.value === ${JSON.stringify(product.name)} &&
+           document.querySelector('${field('Current Stock')}')?.value !== ''`,
+  );
+  const started = await page.evaluate((code) => {
+    const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
+    const at = performance.now();
+    channel.postMessage({ event: JSON.stringify({ scanData: code }) });
+    channel.close();
+    return at;
+  }, product.code);
+  const painted = await paintedAt(page);
+  return painted - started - (await backendTime(page, `/products/${product.code}?flavor=inventory`));
+}
+
+const labelled = (page: Page) => async (label: string) => {
+  const id = await page
+    .locator('.route:not([hidden])')
+    .last()
+    .getByLabel(label, { exact: true })
+    .getAttribute('id');
+  return `[id="${id}"]`;
+};
+
+const scanFigure: Figure = {
+  name: 'scan to the last field filled, beyond the backend',
+  unit: 'ms',
+  goal: '≤ 50 ms',
+  meets: (r) => r.ours.median <= 50,
+  async run(ctx, runs) {
+    const list = products(ctx, runs + 1);
+    const page = await configuredApp(ctx);
+    const selectors: Record<string, string> = {};
+    for (const label of ['Name', 'Description', 'Current Stock'])
+      selectors[label] = await labelled(page)(label);
+    await throttle(page, ctx.slowdown);
+    const ours = await measure(runs, (run) =>
+      scanToFilled(page, list[run + 1]!, (label) => selectors[label]!),
+    );
+    await page.context().close();
+    const context = await newHandheldContext(ctx);
+    const plain = await context.newPage();
+    await plain.goto(
+      `${ctx.stack.appUrl}bench/scan.html?backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`,
+    );
+    await throttle(plain, ctx.slowdown);
+    const baseline = await measure(runs, (run) =>
+      scanToFilled(plain, list[run + 1]!, (label) => `input[aria-label="${label}"]`),
+    );
+    await context.close();
+    return { ours, baseline };
+  },
+};
+
+/** The supplier screen with the 1,000-line order's supplier chosen. */
+async function bigOrderPage(ctx: BenchContext): Promise<Page> {
+  const page = await configuredApp(ctx);
+  const screen = () => page.locator('.route:not([hidden])').last();
+  await screen().getByRole('button', { name: 'Open navigation menu' }).click();
+  await screen().getByRole('button', { name: 'Supplier Information' }).click();
+  await expect(page.locator('.route[data-route="/products"]')).toBeVisible();
+  await screen().getByRole('combobox', { name: 'Supplier' }).click();
+  await page.getByRole('option', { name: 'Pantry Direct Ltd' }).click();
+  await expect(screen().getByRole('combobox', { name: 'Order date' })).toBeVisible();
+  return page;
+}
+
+async function pickBigOrder(
+  page: Page,
+  open: () => Promise<void>,
+  option: () => import('@playwright/test').Locator,
+  part: string,
+) {
+  await page.evaluate(() => {
+    (window as unknown as { __oldBody: Element | null }).__oldBody = document.querySelector('tbody');
+  });
+  await armPaintWatch(
+    page,
+    `() => { const body = document.querySelector('tbody'); return body !== null && body !== window.__oldBody && body.rows.length === 1000; }`,
+  );
+  await open();
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await option().click();
+  const painted = await paintedAt(page);
+  const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  return painted - started - (await backendTime(page, part));
+}
+
+const orderFigure: Figure = {
+  name: 'date picked to the 1,000-line order shown, beyond the backend',
+  unit: 'ms',
+  goal: '≤ 500 ms',
+  meets: (r) => r.ours.median <= 500,
+  async run(ctx, runs) {
+    const page = await bigOrderPage(ctx);
+    await throttle(page, ctx.slowdown);
+    const screen = () => page.locator('.route:not([hidden])').last();
+    const ours = await measure(runs, () =>
+      pickBigOrder(
+        page,
+        () => screen().getByRole('combobox', { name: 'Order date' }).click(),
+        () => page.getByRole('option').filter({ hasText: '(9000)' }),
+        'purchaseOrders/9000',
+      ),
+    );
+    await page.context().close();
+    const context = await newHandheldContext(ctx);
+    const plain = await context.newPage();
+    await plain.goto(
+      `${ctx.stack.appUrl}bench/order.html?backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}&id=9000`,
+    );
+    await throttle(plain, ctx.slowdown);
+    const baseline = await measure(runs, () =>
+      pickBigOrder(
+        plain,
+        async () => {},
+        () => plain.locator('#load'),
+        'purchaseOrders/9000',
+      ),
+    );
+    await context.close();
+    return { ours, baseline };
+  },
+};
+
+/** One key pressed in `input`, to the first frame in which `changed` holds. */
+async function keystroke(page: Page, input: string, changed: string): Promise<number> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __t0: number; __before: string };
+    const target = document.querySelector<HTMLInputElement>(selector)!;
+    target.focus();
+    w.__before = target.value;
+    document.addEventListener('keydown', (event) => (w.__t0 = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  }, input);
+  await armPaintWatch(page, changed);
+  await page.keyboard.press('1');
+  const painted = await paintedAt(page);
+  return painted - (await page.evaluate(() => (window as unknown as { __t0: number }).__t0));
+}
+
+const orderKeystroke: Figure = {
+  name: 'keystroke in a cell of the 1,000-line order, to the next paint',
+  unit: 'ms',
+  goal: '≤ 50 ms',
+  meets: (r) => r.ours.median <= 50,
+  async run(ctx, runs) {
+    const page = await bigOrderPage(ctx);
+    const screen = page.locator('.route:not([hidden])').last();
+    await screen.getByRole('combobox', { name: 'Order date' }).click();
+    await page.getByRole('option').filter({ hasText: '(9000)' }).click();
+    await expect(screen.locator('tbody tr')).toHaveCount(1000);
+    await throttle(page, ctx.slowdown);
+    const cell = 'input[aria-label="Quantity 500"]';
+    const ours = await measure(runs, () =>
+      keystroke(page, cell, `() => document.querySelector('${cell}').value !== window.__before`),
+    );
+    await page.context().close();
+    const context = await newHandheldContext(ctx);
+    const plain = await context.newPage();
+    await plain.goto(`${ctx.stack.appUrl}bench/rows.html?rows=1000`);
+    await throttle(plain, ctx.slowdown);
+    const baseline = await measure(runs, () =>
+      keystroke(plain, cell, `() => document.querySelector('${cell}').value !== window.__before`),
+    );
+    await context.close();
+    return { ours, baseline };
+  },
+};
+
+const newOrderKeystroke: Figure = {
+  name: 'keystroke in the 300-row new order, to the totals painted',
+  unit: 'ms',
+  goal: '≤ 50 ms',
+  meets: (r) => r.ours.median <= 50,
+  async run(ctx, runs) {
+    const page = await bigOrderPage(ctx);
+    const screen = () => page.locator('.route:not([hidden])').last();
+    await screen().getByRole('button', { name: 'Place New Order' }).click();
+    const add = screen().getByRole('button', { name: 'Add row' });
+    await expect(add).toBeVisible();
+    for (let i = 0; i < 300; i++) await add.click();
+    await expect(screen().locator('tbody tr')).toHaveCount(300);
+    await throttle(page, ctx.slowdown);
+    const totals = `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
+      return label && label.nextElementSibling.textContent !== window.__totals; }`;
+    const remember = () =>
+      page.evaluate(() => {
+        const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
+        (window as unknown as { __totals: string }).__totals = label?.nextElementSibling?.textContent ?? '';
+      });
+    const ours = await measure(runs, async () => {
+      await remember();
+      return keystroke(page, 'input[aria-label="Quantity 1"]', totals);
+    });
+    await page.context().close();
+    const context = await newHandheldContext(ctx);
+    const plain = await context.newPage();
+    await plain.goto(`${ctx.stack.appUrl}bench/rows.html?rows=300`);
+    await throttle(plain, ctx.slowdown);
+    const baseline = await measure(runs, async () => {
+      await plain.evaluate(
+        () =>
+          ((window as unknown as { __totals: string }).__totals =
+            document.getElementById('totals')!.textContent!),
+      );
+      return keystroke(
+        plain,
+        'input[aria-label="Quantity 1"]',
+        `() => document.getElementById('totals').textContent !== window.__totals`,
+      );
+    });
+    await context.close();
+    return { ours, baseline };
+  },
+};
+
+/** From the tap on the print button to the label kept by the virtual printer, in wall-clock milliseconds. */
+async function tapToLabel(
+  ctx: BenchContext,
+  page: Page,
+  button: () => import('@playwright/test').Locator,
+): Promise<number> {
+  const before = listLabels(ctx.stack.labelsDir)[0]?.id ?? 0;
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __t0: number }).__t0 = performance.timeOrigin + performance.now()),
+      {
+        capture: true,
+        once: true,
+      },
+    ),
+  );
+  await button().click();
+  await expect
+    .poll(() => listLabels(ctx.stack.labelsDir)[0]?.id ?? 0, { intervals: [5] })
+    .toBeGreaterThan(before);
+  const label = listLabels(ctx.stack.labelsDir)[0]!;
+  return (
+    Date.parse(label.receivedAt) - (await page.evaluate(() => (window as unknown as { __t0: number }).__t0))
+  );
+}
+
+const printFigure: Figure = {
+  name: 'label job from "Print Barcode" to the last byte at the printer',
+  unit: 'ms',
+  goal: '≤ 100 ms',
+  meets: (r) => r.ours.median <= 100,
+  async run(ctx, runs) {
+    const page = await configuredApp(ctx);
+    const [product] = products(ctx, 1);
+    await page.evaluate((code) => {
+      const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
+      channel.postMessage({ event: JSON.stringify({ scanData: code }) });
+      channel.close();
+    }, product!.code);
+    await expect(page.locator('.route:not([hidden])').last().getByLabel('Name', { exact: true })).toHaveValue(
+      product!.name,
+    );
+    await throttle(page, ctx.slowdown);
+    const ours = await measure(runs, () =>
+      tapToLabel(ctx, page, () => page.getByRole('button', { name: 'Print Barcode' })),
+    );
+    await page.context().close();
+    const context = await newHandheldContext(ctx);
+    const plain = await context.newPage();
+    await plain.goto(`${ctx.stack.appUrl}bench/print.html`);
+    await throttle(plain, ctx.slowdown);
+    const baseline = await measure(runs, () => tapToLabel(ctx, plain, () => plain.locator('#print')));
+    await context.close();
+    return { ours, baseline };
+  },
+};
+
+async function heapUsed(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await client.detach();
+  return usedSize;
+}
+
+const NAVIGATIONS_PER_RUN = 40;
+
+const heapFigure: Figure = {
+  name: `heap growth per drawer navigation (5 × ${NAVIGATIONS_PER_RUN} after a warm-up)`,
+  unit: 'KB',
+  goal: '≤ 100 KB',
+  meets: (r) => r.ours.median <= 100,
+  async run(ctx, runs) {
+    const page = await configuredApp(ctx);
+    const screen = () => page.locator('.route:not([hidden])').last();
+    const navigate = async () => {
+      await screen().getByRole('button', { name: 'Open navigation menu' }).click();
+      await screen().getByRole('button', { name: 'Settings Page' }).click();
+      await expect(page.locator('.route[data-route="/settings"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('.route')).toHaveCount(1);
+    };
+    const ours = await measure(runs, async () => {
+      const before = await heapUsed(page);
+      for (let i = 0; i < NAVIGATIONS_PER_RUN; i++) await navigate();
+      return ((await heapUsed(page)) - before) / NAVIGATIONS_PER_RUN / 1000;
+    });
+    await page.context().close();
+    const context = await newHandheldContext(ctx);
+    const plain = await context.newPage();
+    await plain.goto(`${ctx.stack.appUrl}bench/panel.html`);
+    const baseline = await measure(runs, async () => {
+      const before = await heapUsed(plain);
+      for (let i = 0; i < NAVIGATIONS_PER_RUN; i++)
+        await plain.evaluate(() => (window as unknown as { navigateOnce: () => void }).navigateOnce());
+      return ((await heapUsed(plain)) - before) / NAVIGATIONS_PER_RUN / 1000;
+    });
+    await context.close();
+    return { ours, baseline };
+  },
+};
+
+const decodeFigure: Figure = {
+  name: 'decoding the 1,000-line order and 10,000 suppliers (Node), against JSON.parse',
+  unit: 'ms',
+  goal: 'ratio ≤ 3',
+  meets: (r) => r.ours.median / (r.baseline?.median ?? Infinity) <= 3,
+  async run(_ctx, runs) {
+    const ours: number[] = [];
+    const native: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const result = measureDecoding(9);
+      ours.push(result.oursMs);
+      native.push(result.jsonParseMs);
+    }
+    return { ours: stats(ours), baseline: stats(native) };
+  },
+};
+
+export const FIGURES: readonly Figure[] = [
+  coldStartSettings,
+  javascriptShipped,
+  coldStartProduct,
+  scanFigure,
+  orderFigure,
+  orderKeystroke,
+  newOrderKeystroke,
+  printFigure,
+  heapFigure,
+  decodeFigure,
+];
+
+export { printFigure, scanFigure };

@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import type { DemoStack } from '../demo/startDemoStack';
+
+/** A handheld: 360 × 640 CSS pixels at device scale 3, its CPU four times slower than this machine's. */
+export const HANDHELD = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+export const CPU_SLOWDOWN = 4;
+
+export interface BenchContext {
+  readonly browser: Browser;
+  readonly stack: DemoStack;
+  /** The CPU slowdown to apply to measured pages; 1 in the harness's own test. */
+  readonly slowdown: number;
+}
+
+export async function newHandheldContext(ctx: BenchContext): Promise<BrowserContext> {
+  const context = await ctx.browser.newContext({ ...HANDHELD, serviceWorkers: 'allow' });
+  // tsx compiles with esbuild's keepNames: functions handed to page.evaluate call its __name helper.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  return context;
+}
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Starts watching in the page: resolves with the timestamp of the first animation frame at which
+ * `condition` holds, i.e. the frame that paints the state. Call `trigger` after this returns.
+ */
+export async function armPaintWatch(page: Page, condition: string, timeoutMs = 30_000): Promise<void> {
+  await page.evaluate(
+    ({ source, timeout }) => {
+      const test = new Function(`return (${source})();`) as () => boolean;
+      const started = performance.now();
+      (window as unknown as { __painted: Promise<number> }).__painted = new Promise<number>(
+        (resolve, reject) => {
+          const tick = (at: number) => {
+            let holds = false;
+            try {
+              holds = test();
+            } catch {
+              holds = false;
+            }
+            if (holds) resolve(at);
+            else if (performance.now() - started > timeout)
+              reject(new Error(`condition never held: ${source}`));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        },
+      );
+    },
+    { source: condition, timeout: timeoutMs },
+  );
+}
+
+export function paintedAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+}
+
+/** How long the backend took for the newest request whose URL contains `part`, from the page's resource timing. */
+export function backendTime(page: Page, part: string): Promise<number> {
+  return page.evaluate((needle) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(needle)) as PerformanceResourceTiming[];
+    const last = entries.at(-1);
+    return last ? last.responseEnd - last.startTime : 0;
+  }, part);
+}
+
+/** The app with the demo stack's settings saved, on the product screen. */
+export async function configuredApp(ctx: BenchContext, context?: BrowserContext): Promise<Page> {
+  const page = await (context ?? (await newHandheldContext(ctx))).newPage();
+  await page.goto(ctx.stack.appUrl);
+  const screen = page.locator('.route:not([hidden])').last();
+  await screen.getByLabel('Printer IP Address', { exact: true }).fill('127.0.0.1');
+  await screen.getByLabel('Backend URL', { exact: true }).fill(ctx.stack.backendUrl);
+  await screen.getByLabel('API Key', { exact: true }).fill(ctx.stack.apiKey);
+  await screen.getByRole('button', { name: 'Save Settings' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle('settings.backup.json')).getFile()).text().catch(() => '');
+      }),
+    )
+    .toContain('printerIP');
+  await page.reload();
+  await expect(page.locator('.route[data-route="/"] input').first()).toBeVisible();
+  return page;
+}
+
+export interface Stats {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly runs: number;
+}
+
+export function stats(values: readonly number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)]!,
+    min: sorted[0]!,
+    max: sorted.at(-1)!,
+    runs: values.length,
+  };
+}
+
+/** One warm-up, then `runs` measured runs. */
+export async function measure(runs: number, once: (run: number) => Promise<number>): Promise<Stats> {
+  await once(-1);
+  const values: number[] = [];
+  for (let run = 0; run < runs; run++) values.push(await once(run));
+  return stats(values);
+}
