@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
-
-const isRoot = process.getuid?.() === 0;
+import { chromiumLaunchOptions } from './tests/chromium';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -14,18 +13,7 @@ export default defineConfig({
   use: {
     viewport: { width: 360, height: 640 },
     hasTouch: false,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      // Without these Chromium keeps trying to reach Google's hosts on a closed network.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    // Playwright itself passes --no-sandbox, which Chromium needs when run as root.
+    launchOptions: chromiumLaunchOptions(),
   },
 });

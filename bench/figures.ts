@@ -43,6 +43,17 @@ const products = (ctx: BenchContext, count: number) =>
     )
     .all(count) as ProductRow[];
 
+const backendQuery = (ctx: BenchContext) =>
+  `backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`;
+
+/** A baseline page on the handheld, at the CPU slowdown unless told otherwise. */
+async function plainPage(ctx: BenchContext, path: string, slowdown = ctx.slowdown): Promise<Page> {
+  const page = await (await newHandheldContext(ctx)).newPage();
+  await page.goto(`${ctx.stack.appUrl}bench/${path}`);
+  await throttle(page, slowdown);
+  return page;
+}
+
 /** Time from navigation start to the first frame showing `selector`, for a fresh page of the context. */
 async function coldStart(
   ctx: BenchContext,
@@ -189,16 +200,11 @@ const scanFigure: Figure = {
       scanToFilled(page, list[run + 1]!, (label) => selectors[label]!),
     );
     await page.context().close();
-    const context = await newHandheldContext(ctx);
-    const plain = await context.newPage();
-    await plain.goto(
-      `${ctx.stack.appUrl}bench/scan.html?backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`,
-    );
-    await throttle(plain, ctx.slowdown);
+    const plain = await plainPage(ctx, `scan.html?${backendQuery(ctx)}`);
     const baseline = await measure(runs, (run) =>
       scanToFilled(plain, list[run + 1]!, (label) => `input[aria-label="${label}"]`),
     );
-    await context.close();
+    await plain.context().close();
     return { ours, baseline };
   },
 };
@@ -261,12 +267,7 @@ const orderFigure: Figure = {
       ),
     );
     await page.context().close();
-    const context = await newHandheldContext(ctx);
-    const plain = await context.newPage();
-    await plain.goto(
-      `${ctx.stack.appUrl}bench/order.html?backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}&id=9000`,
-    );
-    await throttle(plain, ctx.slowdown);
+    const plain = await plainPage(ctx, `order.html?${backendQuery(ctx)}&id=9000`);
     const baseline = await measure(runs, () =>
       pickBigOrder(
         plain,
@@ -275,7 +276,7 @@ const orderFigure: Figure = {
         'purchaseOrders/9000',
       ),
     );
-    await context.close();
+    await plain.context().close();
     return { ours, baseline };
   },
 };
@@ -315,14 +316,11 @@ const orderKeystroke: Figure = {
       keystroke(page, cell, `() => document.querySelector('${cell}').value !== window.__before`),
     );
     await page.context().close();
-    const context = await newHandheldContext(ctx);
-    const plain = await context.newPage();
-    await plain.goto(`${ctx.stack.appUrl}bench/rows.html?rows=1000`);
-    await throttle(plain, ctx.slowdown);
+    const plain = await plainPage(ctx, `rows.html?rows=1000`);
     const baseline = await measure(runs, () =>
       keystroke(plain, cell, `() => document.querySelector('${cell}').value !== window.__before`),
     );
-    await context.close();
+    await plain.context().close();
     return { ours, baseline };
   },
 };
@@ -353,10 +351,7 @@ const newOrderKeystroke: Figure = {
       return keystroke(page, 'input[aria-label="Quantity 1"]', totals);
     });
     await page.context().close();
-    const context = await newHandheldContext(ctx);
-    const plain = await context.newPage();
-    await plain.goto(`${ctx.stack.appUrl}bench/rows.html?rows=300`);
-    await throttle(plain, ctx.slowdown);
+    const plain = await plainPage(ctx, `rows.html?rows=300`);
     const baseline = await measure(runs, async () => {
       await plain.evaluate(
         () =>
@@ -369,7 +364,7 @@ const newOrderKeystroke: Figure = {
         `() => document.getElementById('totals').textContent !== window.__totals`,
       );
     });
-    await context.close();
+    await plain.context().close();
     return { ours, baseline };
   },
 };
@@ -422,12 +417,9 @@ const printFigure: Figure = {
       tapToLabel(ctx, page, () => page.getByRole('button', { name: 'Print Barcode' })),
     );
     await page.context().close();
-    const context = await newHandheldContext(ctx);
-    const plain = await context.newPage();
-    await plain.goto(`${ctx.stack.appUrl}bench/print.html`);
-    await throttle(plain, ctx.slowdown);
+    const plain = await plainPage(ctx, `print.html`);
     const baseline = await measure(runs, () => tapToLabel(ctx, plain, () => plain.locator('#print')));
-    await context.close();
+    await plain.context().close();
     return { ours, baseline };
   },
 };
@@ -463,16 +455,14 @@ const heapFigure: Figure = {
       return ((await heapUsed(page)) - before) / NAVIGATIONS_PER_RUN / 1000;
     });
     await page.context().close();
-    const context = await newHandheldContext(ctx);
-    const plain = await context.newPage();
-    await plain.goto(`${ctx.stack.appUrl}bench/panel.html`);
+    const plain = await plainPage(ctx, `panel.html`, 1);
     const baseline = await measure(runs, async () => {
       const before = await heapUsed(plain);
       for (let i = 0; i < NAVIGATIONS_PER_RUN; i++)
         await plain.evaluate(() => (window as unknown as { navigateOnce: () => void }).navigateOnce());
       return ((await heapUsed(plain)) - before) / NAVIGATIONS_PER_RUN / 1000;
     });
-    await context.close();
+    await plain.context().close();
     return { ours, baseline };
   },
 };

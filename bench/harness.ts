@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { DemoStack } from '../demo/startDemoStack';
+import { settingsWritten } from '../tests/e2e/pages/SettingsPage';
 
 /** A handheld: 360 × 640 CSS pixels at device scale 3, its CPU four times slower than this machine's. */
 export const HANDHELD = {
@@ -41,14 +42,15 @@ export async function armPaintWatch(page: Page, condition: string, timeoutMs = 3
       const started = performance.now();
       (window as unknown as { __painted: Promise<number> }).__painted = new Promise<number>(
         (resolve, reject) => {
-          const tick = (at: number) => {
+          const tick = () => {
             let holds = false;
             try {
               holds = test();
             } catch {
               holds = false;
             }
-            if (holds) resolve(at);
+            // performance.now(), not the frame's start time: the state is drawn after this callback.
+            if (holds) resolve(performance.now());
             else if (performance.now() - started > timeout)
               reject(new Error(`condition never held: ${source}`));
             else requestAnimationFrame(tick);
@@ -85,14 +87,7 @@ export async function configuredApp(ctx: BenchContext, context?: BrowserContext)
   await screen.getByLabel('Backend URL', { exact: true }).fill(ctx.stack.backendUrl);
   await screen.getByLabel('API Key', { exact: true }).fill(ctx.stack.apiKey);
   await screen.getByRole('button', { name: 'Save Settings' }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        return (await (await root.getFileHandle('settings.backup.json')).getFile()).text().catch(() => '');
-      }),
-    )
-    .toContain('printerIP');
+  await settingsWritten(page);
   await page.reload();
   await expect(page.locator('.route[data-route="/"] input').first()).toBeVisible();
   return page;

@@ -8,10 +8,11 @@ import { startDemoStack } from '../demo/startDemoStack';
 import { createBaselineRoutes } from './baselineRoutes';
 import { FIGURES, type Figure, type FigureResult } from './figures';
 import { CPU_SLOWDOWN } from './harness';
+import { chromiumLaunchOptions } from '../tests/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.argv.slice(2);
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const executablePath = chromiumLaunchOptions().executablePath!;
 
 const fmt = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
 
@@ -30,17 +31,7 @@ function row(figure: Figure, result: FigureResult): string[] {
 }
 
 const stack = await startDemoStack([createBaselineRoutes(resolve('dist'))]);
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 const rows: string[][] = [];
 try {
   for (const figure of FIGURES) {
@@ -61,7 +52,9 @@ const table = [header, header.map(() => '---'), ...rows]
   .join('\n');
 console.log(`\n${table}\n`);
 
-const chromiumVersion = execFileSync(executablePath, ['--version']).toString().trim();
+const chromiumVersion = execFileSync(executablePath, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
+  .toString()
+  .trim();
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, ${osType()} ${release()}, Node ${process.version}, ${chromiumVersion}`;
 writeFileSync(
   'bench/RESULTS.md',

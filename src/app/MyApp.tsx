@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ToastHost } from '../views/components/common/ToastHost';
 import { AppProvider, type AppEnvironment } from './AppContext';
@@ -12,7 +11,6 @@ export function MyApp({ app }: { app: AppEnvironment }) {
   return (
     <AppProvider value={app}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
         <TapHandler>
           <ScreenMetricsProvider>
             <RouteStackOutlet />

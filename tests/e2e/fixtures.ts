@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { createBaselineRoutes } from '../../bench/baselineRoutes';
 import { startDemoStack, type DemoStack } from '../../demo/startDemoStack';
-import { SettingsPage } from './pages/SettingsPage';
+import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 import { AppShell } from './pages/AppShell';
 import { ProductPage } from './pages/ProductPage';
 import { SupplierPage } from './pages/SupplierPage';
@@ -51,19 +51,7 @@ export const test = base.extend<
     await shell.open();
     await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
     await settingsPage.save();
-    // Reload only once the background writes have reached the file.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          try {
-            return await (await (await root.getFileHandle('settings.backup.json')).getFile()).text();
-          } catch {
-            return '';
-          }
-        }),
-      )
-      .toContain('printerIP');
+    await settingsWritten(page);
     await page.reload();
     await expect(shell.topRoute).toHaveAttribute('data-route', '/');
     // The screen's code arrives in its own chunk; scans before it is shown reach no controller.

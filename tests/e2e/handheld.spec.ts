@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createAppServer } from '../../server/AppServer';
 import { expect, test } from './fixtures';
+import { chromiumLaunchOptions } from '../chromium';
 import { OrderPage } from './pages/OrderPage';
-import { SettingsPage } from './pages/SettingsPage';
+import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 
 test.describe('keystroke scanning', () => {
   test('a burst ending in Enter fills the code field with exactly the code and looks it up at once', async ({
@@ -92,14 +93,7 @@ test('with the app loaded once, it starts with its server gone, and backend answ
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          return (await (await root.getFileHandle('settings.backup.json')).getFile()).text().catch(() => '');
-        }),
-      )
-      .toContain('printerIP');
+    await settingsWritten(page);
     await page.reload();
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     await expect(productPage.field('Code')).toBeVisible();
@@ -183,14 +177,9 @@ test.describe('the app server in a store', () => {
     await new Promise<void>((done) =>
       server.stdout!.on('data', (chunk: Buffer) => String(chunk).includes('App server') && done()),
     );
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--host-resolver-rules=MAP inventory.store.test 127.0.0.1',
-        '--disable-background-networking',
-        '--no-first-run',
-      ],
-    });
+    browser = await chromium.launch(
+      chromiumLaunchOptions(['--host-resolver-rules=MAP inventory.store.test 127.0.0.1']),
+    );
   });
 
   test.afterAll(async () => {
@@ -212,14 +201,7 @@ test.describe('the app server in a store', () => {
     const settings = new SettingsPage(page);
     await settings.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: 'store-key' });
     await settings.save();
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          return (await (await root.getFileHandle('settings.backup.json')).getFile()).text().catch(() => '');
-        }),
-      )
-      .toContain('printerIP');
+    await settingsWritten(page);
     await page.reload();
     await expect(page.locator('.route:not([hidden])').last()).toHaveAttribute('data-route', '/');
     await context.close();

@@ -6,6 +6,22 @@ export interface Settings {
   apiKey: string;
 }
 
+/** Resolves once the background writes have reached the backup file, which is written last. */
+export async function settingsWritten(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        try {
+          return await (await (await root.getFileHandle('settings.backup.json')).getFile()).text();
+        } catch {
+          return '';
+        }
+      }),
+    )
+    .toContain('printerIP');
+}
+
 export class SettingsPage {
   constructor(private readonly page: Page) {}
 
