@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { ToastHost } from '../views/components/common/ToastHost';
 import { AppProvider, type AppEnvironment } from './AppContext';
+import { EdgeSwipe } from './EdgeSwipe';
 import { RouteStackOutlet } from './RouteStackOutlet';
 import { ScreenMetricsProvider } from './ScreenMetricsProvider';
 import { TapHandler } from './TapHandler';
@@ -13,8 +14,10 @@ export function MyApp({ app }: { app: AppEnvironment }) {
       <ThemeProvider theme={theme}>
         <TapHandler>
           <ScreenMetricsProvider>
-            <RouteStackOutlet />
-            <ToastHost />
+            <EdgeSwipe>
+              <RouteStackOutlet />
+              <ToastHost />
+            </EdgeSwipe>
           </ScreenMetricsProvider>
         </TapHandler>
       </ThemeProvider>

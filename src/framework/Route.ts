@@ -3,6 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 /** The open/closed state of one page frame's side drawer. */
 export class ScaffoldState {
   isDrawerOpen = false;
+  /** Set by a page frame that has a drawer; pages without one are never given an open drawer. */
+  hasDrawer = false;
 
   constructor() {
     makeObservable(this, { isDrawerOpen: observable, openDrawer: action, closeDrawer: action });

@@ -129,6 +129,25 @@ test.describe('corrupted settings files', () => {
   }
 });
 
+test('a swipe in from the left edge opens the drawer; a tap beside it closes it; the edge stays tappable', async ({
+  shell,
+  page,
+  settingsPage,
+}) => {
+  await shell.open();
+  await page.mouse.move(4, 320);
+  await page.mouse.down();
+  await page.mouse.move(120, 322, { steps: 6 });
+  await page.mouse.up();
+  await expect(shell.drawer).toBeVisible();
+  await page.mouse.click(340, 600);
+  await expect(shell.drawer).toBeHidden();
+  // The field's left edge is the field's, not a swipe strip's.
+  const box = (await settingsPage.field('Backend URL').boundingBox())!;
+  await page.mouse.click(box.x + 2, box.y + box.height / 2);
+  await expect(settingsPage.field('Backend URL')).toBeFocused();
+});
+
 test('rotation keeps the registered controller and the typed text', async ({ shell, page, settingsPage }) => {
   await shell.open();
   await settingsPage.field('Backend URL').fill('http://typed-not-saved');

@@ -7,9 +7,10 @@ export class AppShell {
     readonly url: string,
   ) {}
 
+  /** Opens the app and waits for the first screen's own content (its code arrives as a chunk of its own). */
   async open(): Promise<void> {
     await this.page.goto(this.url);
-    await expect(this.topRoute).toBeVisible();
+    await expect(this.topRoute.getByRole('button').first()).toBeVisible();
   }
 
   /** The route layer on top: the only one neither hidden nor closing. */

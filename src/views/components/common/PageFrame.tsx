@@ -5,7 +5,6 @@ import { useRoute } from '../../../app/AppContext';
 import type { ScreenKey } from '../../../framework/Route';
 
 const SWIPE_PX = 40;
-const EDGE_PX = 20;
 
 interface PageFrameProps {
   screenKey: ScreenKey;
@@ -24,6 +23,7 @@ export const PageFrame = observer(function PageFrame({ screenKey, drawer, childr
 
   useEffect(() => {
     screenKey.currentState = scaffold;
+    scaffold.hasDrawer = true;
     return () => {
       if (screenKey.currentState === scaffold) screenKey.currentState = null;
     };
@@ -33,18 +33,6 @@ export const PageFrame = observer(function PageFrame({ screenKey, drawer, childr
   return (
     <div style={{ minHeight: '100%' }}>
       {children}
-      <div
-        aria-hidden
-        style={{ position: 'fixed', left: 0, top: 0, bottom: 0, width: EDGE_PX, touchAction: 'pan-y' }}
-        onPointerDown={(event) => (swipeStart.current = event.clientX)}
-        onPointerMove={(event) => {
-          if (swipeStart.current !== null && event.clientX - swipeStart.current > SWIPE_PX) {
-            swipeStart.current = null;
-            scaffold.openDrawer();
-          }
-        }}
-        onPointerUp={() => (swipeStart.current = null)}
-      />
       <div
         className="drawer-backdrop"
         data-open={open}
