@@ -30,7 +30,7 @@ function row(figure: Figure, result: FigureResult): string[] {
   ];
 }
 
-const stack = await startDemoStack([createBaselineRoutes(resolve('dist'))]);
+const stack = await startDemoStack({ extraRoutes: [createBaselineRoutes(resolve('dist'))] });
 const browser = await chromium.launch(chromiumLaunchOptions());
 const rows: string[][] = [];
 try {

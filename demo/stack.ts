@@ -1,14 +1,8 @@
 import { createServer as createNetServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createAppServer } from '../server/AppServer';
-import { listenOrExit } from '../server/listen';
-import { createPrintRelay, ownHosts } from '../server/printRelay';
-import { createBackendServer } from './backend/BackendServer';
-import { openDemoDatabase } from './backend/database';
 import { demoApiKey } from './backend/main';
-import { createVirtualPrinter } from './printer/VirtualPrinter';
-import { createSimulatorRoutes } from './simulator/simulatorRoutes';
+import { startDemoStack } from './startDemoStack';
 
 /** The first free port from `preferred` on, so a second demo or a busy 8080 does not stop the start. */
 async function freePort(preferred: number): Promise<number> {
@@ -35,64 +29,34 @@ const { values } = parseArgs({
 
 const started = performance.now();
 const dataDir = resolve(values['data-dir']);
-const dbFile = join(dataDir, 'demo.sqlite');
-const labelsDir = join(dataDir, 'labels');
-const db = openDemoDatabase(dbFile);
-const apiKey = demoApiKey(values['api-key'], dirname(dbFile));
-
-const printer = createVirtualPrinter(labelsDir, (label) =>
-  console.log(
-    `Virtual printer: label ${label.id} (${label.bytes} bytes)${label.flags.length ? `, flagged: ${label.flags.join('; ')}` : ''}`,
-  ),
-);
-const printerPort = await listenOrExit(
-  printer,
-  await freePort(Number(values['printer-port'])),
-  '127.0.0.1',
-  'virtual printer',
-);
-
-const backend = createBackendServer(db, apiKey);
-const backendPort = await listenOrExit(
-  backend,
-  await freePort(Number(values['backend-port'])),
-  '127.0.0.1',
-  'demo backend',
-);
-
-const allowedHosts = new Set<string>();
-const app = createAppServer({
-  distDir: resolve('dist'),
-  routes: [createPrintRelay({ allowedHosts, printerPort }), createSimulatorRoutes(db, labelsDir)],
+const stack = await startDemoStack({
+  dataDir,
+  apiKey: demoApiKey(values['api-key'], dataDir),
+  ports: {
+    app: await freePort(Number(values['app-port'])),
+    backend: await freePort(Number(values['backend-port'])),
+    printer: await freePort(Number(values['printer-port'])),
+  },
+  onLabel: (label) =>
+    console.log(
+      `Virtual printer: label ${label.id} (${label.bytes} bytes)${label.flags.length ? `, flagged: ${label.flags.join('; ')}` : ''}`,
+    ),
 });
-const appPort = await listenOrExit(
-  app,
-  await freePort(Number(values['app-port'])),
-  '127.0.0.1',
-  'app server',
-);
-for (const host of ownHosts(appPort, [])) allowedHosts.add(host);
 
 console.log(`
 Quillbay Inventory demo is running (started in ${Math.round(performance.now() - started)} ms).
 
-  Device simulator:  http://127.0.0.1:${appPort}/simulator
-  App:               http://127.0.0.1:${appPort}/
+  Device simulator:  ${stack.appUrl}simulator
+  App:               ${stack.appUrl}
 
 Type these on the app's settings screen:
   Printer IP Address:  127.0.0.1
-  Backend URL:         http://127.0.0.1:${backendPort}
-  API Key:             ${apiKey}
+  Backend URL:         ${stack.backendUrl}
+  API Key:             ${stack.apiKey}
 
-Labels printed go to ${labelsDir}. Stop with Ctrl-C.
+Labels printed go to ${stack.labelsDir}. Stop with Ctrl-C.
 `);
 
-const stop = () => {
-  app.close();
-  backend.close();
-  printer.close();
-  db.close();
-  process.exit(0);
-};
+const stop = () => void stack.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

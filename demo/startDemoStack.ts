@@ -1,14 +1,14 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Server as NetServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAppServer } from '../server/AppServer';
+import { listenOrExit } from '../server/listen';
 import { createPrintRelay, ownHosts } from '../server/printRelay';
 import { createBackendServer } from './backend/BackendServer';
 import { openDemoDatabase, type DemoDatabase } from './backend/database';
-import { createVirtualPrinter } from './printer/VirtualPrinter';
+import { createVirtualPrinter, type LabelRecord } from './printer/VirtualPrinter';
 import { createSimulatorRoutes } from './simulator/simulatorRoutes';
 
 export interface DemoStack {
@@ -21,37 +21,44 @@ export interface DemoStack {
   close(): Promise<void>;
 }
 
-function listen(server: Server | NetServer): Promise<number> {
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      done(typeof address === 'object' && address ? address.port : 0);
-    }),
-  );
-}
-
 type Route = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
 
-/** The app server, demo backend and virtual printer as npm start runs them, on free ports, for tests and benchmarks. */
-export async function startDemoStack(extraRoutes: Route[] = []): Promise<DemoStack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-e2e-'));
+export interface DemoStackOptions {
+  /** Where the database and labels live; a temporary folder, removed on close, when not given. */
+  readonly dataDir?: string;
+  /** Ports to listen on; 0 (the default) takes any free one. */
+  readonly ports?: { readonly app?: number; readonly backend?: number; readonly printer?: number };
+  readonly apiKey?: string;
+  readonly extraRoutes?: readonly Route[];
+  readonly onLabel?: (label: LabelRecord) => void;
+}
+
+/** The app server, demo backend and virtual printer together: what npm start runs, and what tests and benchmarks use. */
+export async function startDemoStack(options: DemoStackOptions = {}): Promise<DemoStack> {
+  const isTemporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quillbay-demo-'));
   const db = openDemoDatabase(join(dataDir, 'demo.sqlite'));
   const labelsDir = join(dataDir, 'labels');
-  const apiKey = 'e2e-key';
-  const printer = createVirtualPrinter(labelsDir);
-  const printerPort = await listen(printer);
+  const apiKey = options.apiKey ?? 'demo-test-key';
+  const printer = createVirtualPrinter(labelsDir, options.onLabel);
+  const printerPort = await listenOrExit(
+    printer,
+    options.ports?.printer ?? 0,
+    '127.0.0.1',
+    'virtual printer',
+  );
   const backend = createBackendServer(db, apiKey);
-  const backendPort = await listen(backend);
+  const backendPort = await listenOrExit(backend, options.ports?.backend ?? 0, '127.0.0.1', 'demo backend');
   const allowedHosts = new Set<string>();
   const app = createAppServer({
     distDir: resolve('dist'),
     routes: [
-      createPrintRelay({ allowedHosts, printerPort, log: () => {} }),
+      createPrintRelay({ allowedHosts, printerPort, log: isTemporary ? () => {} : undefined }),
       createSimulatorRoutes(db, labelsDir),
-      ...extraRoutes,
+      ...(options.extraRoutes ?? []),
     ],
   });
-  const appPort = await listen(app);
+  const appPort = await listenOrExit(app, options.ports?.app ?? 0, '127.0.0.1', 'app server');
   for (const host of ownHosts(appPort, [])) allowedHosts.add(host);
   const close = (server: Server | NetServer) => new Promise<void>((done) => server.close(() => done()));
   return {
@@ -66,7 +73,7 @@ export async function startDemoStack(extraRoutes: Route[] = []): Promise<DemoSta
       backend.closeAllConnections();
       await Promise.all([close(app), close(backend), close(printer)]);
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (isTemporary) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -22,7 +22,7 @@ export const test = base.extend<
   stack: [
     async ({}, use) => {
       // The benchmark's baseline pages too, so that the harness's own test can run a figure.
-      const stack = await startDemoStack([createBaselineRoutes(resolve('dist'))]);
+      const stack = await startDemoStack({ extraRoutes: [createBaselineRoutes(resolve('dist'))] });
       await use(stack);
       await stack.close();
     },
