@@ -3,6 +3,7 @@ import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { useApp, useMetrics, usePutController, useRoute } from '../../app/AppContext';
 import { AddSupplierController } from '../../controller/AddSupplierController';
+import type { TextFieldModel } from '../../framework/TextFieldModel';
 import { CustomField } from '../components/common/CustomField';
 
 /** The add-supplier page, opened on top of the supplier screen. */
@@ -22,6 +23,16 @@ const AddSupplierForm = observer(function AddSupplierForm() {
   const half = { width: metrics.wp(40) };
   const row = { display: 'flex', justifyContent: 'space-between' } as const;
   const buttonHeight = metrics.hp(isLandscape ? 20 : 12);
+  // Two inputs of 40% of the screen width at the two ends of a line.
+  const pairedFields = (...fields: Array<[string, TextFieldModel]>) => (
+    <div style={row}>
+      {fields.map(([label, model]) => (
+        <div key={label} style={half}>
+          <CustomField label={label} model={model} labelSpacing={pairSpacing} keyboard="text" />
+        </div>
+      ))}
+    </div>
+  );
   return (
     <div
       style={{
@@ -37,42 +48,11 @@ const AddSupplierForm = observer(function AddSupplierForm() {
           labelSpacing={12}
           keyboard="text"
         />
-        <div style={row}>
-          <div style={half}>
-            <CustomField
-              label="Email Address"
-              model={controller.emailAddressController}
-              labelSpacing={pairSpacing}
-              keyboard="text"
-            />
-          </div>
-          <div style={half}>
-            <CustomField
-              label="Phone Number"
-              model={controller.phoneNumberController}
-              labelSpacing={pairSpacing}
-              keyboard="text"
-            />
-          </div>
-        </div>
-        <div style={row}>
-          <div style={half}>
-            <CustomField
-              label="Address"
-              model={controller.addressController}
-              labelSpacing={pairSpacing}
-              keyboard="text"
-            />
-          </div>
-          <div style={half}>
-            <CustomField
-              label="Website"
-              model={controller.websiteController}
-              labelSpacing={pairSpacing}
-              keyboard="text"
-            />
-          </div>
-        </div>
+        {pairedFields(
+          ['Email Address', controller.emailAddressController],
+          ['Phone Number', controller.phoneNumberController],
+        )}
+        {pairedFields(['Address', controller.addressController], ['Website', controller.websiteController])}
         <div style={{ ...row, marginTop: 24 }}>
           <Button
             variant="contained"
