@@ -159,13 +159,18 @@ test.describe('correcting lines', () => {
     page,
     shell,
   }) => {
+    // An order of at least three lines from Greenfield Farms (supplier 1).
+    const order = stack.db
+      .prepare(
+        `SELECT o.id, o.order_date FROM purchase_orders o WHERE o.supplier_id = 1
+         AND (SELECT COUNT(*) FROM inventory_transactions t WHERE t.purchase_order_id = o.id) >= 3 ORDER BY o.id LIMIT 1`,
+      )
+      .get() as { id: number; order_date: string };
     await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Pantry Direct Ltd');
-    await supplierPage.pickDate(
-      await supplierPage.orderDateEntries().then((entries) => entries.find((e) => e.includes('(9000)'))!),
-    );
-    await expect(supplierPage.table.locator('tbody tr')).toHaveCount(1000);
-    const lines = linesOf(stack.db, 9000);
+    await supplierPage.chooseSupplier('Greenfield Farms');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (${order.id})`);
+    const lines = linesOf(stack.db, order.id);
+    await expect(supplierPage.table.locator('tbody tr')).toHaveCount(lines.length);
     let failing = true;
     await page.route(`${stack.backendUrl}/inventoryTransactions/${lines[1]!.id}`, (route) =>
       failing
