@@ -33,10 +33,6 @@ export class ControllerRegistry {
     return controller as T;
   }
 
-  isRegistered(type: ControllerType<Controller>): boolean {
-    return this.registered.has(type);
-  }
-
   private drop(type: ControllerType<Controller>, controller: Controller): void {
     if (this.registered.get(type) !== controller) return;
     this.registered.delete(type);

@@ -1,4 +1,5 @@
-// Registered names and aliases (IANA character sets) of the three recognised charsets.
+// Registered names and aliases (IANA character sets) of UTF-8 and US-ASCII. ISO-8859-1's names need
+// no list: it is also what every other or missing charset is read as.
 const UTF8 = ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'];
 const ASCII = [
   'us-ascii',
@@ -12,17 +13,6 @@ const ASCII = [
   'ibm367',
   'cp367',
   'csascii',
-];
-const LATIN1 = [
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
 ];
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
@@ -40,8 +30,6 @@ export function charsetOf(contentType: string | undefined): Charset {
   if (ASCII.includes(name)) return 'us-ascii';
   return 'iso-8859-1';
 }
-
-export { LATIN1 as LATIN1_NAMES };
 
 /** Bytes to text in the given charset; bytes not valid in it are an error, never replaced. */
 export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
