@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { listLabels } from '../demo/printer/VirtualPrinter';
+import { scrollUntilMounted } from '../tests/e2e/pages/scrolling';
 import { measureDecoding } from './decodeRecords';
 import {
   armPaintWatch,
@@ -233,7 +234,10 @@ async function pickBigOrder(
   });
   await armPaintWatch(
     page,
-    `() => { const body = document.querySelector('tbody'); return body !== null && body !== window.__oldBody && body.rows.length === 1000; }`,
+    // Shown: a new table body that holds all 1,000 lines and paints the first of them.
+    `() => { const body = document.querySelector('tbody');
+      return body !== null && body !== window.__oldBody && body.closest('table').getAttribute('aria-rowcount') === '1001' &&
+        body.querySelector('input[aria-label="Quantity 1"]') !== null; }`,
   );
   await open();
   await page.evaluate(() =>
@@ -309,9 +313,10 @@ const orderKeystroke: Figure = {
     const screen = page.locator('.route:not([hidden])').last();
     await screen.getByRole('combobox', { name: 'Order date' }).click();
     await page.getByRole('option').filter({ hasText: '(9000)' }).click();
-    await expect(screen.locator('tbody tr')).toHaveCount(1000);
-    await throttle(page, ctx.slowdown);
+    await expect(screen.getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
     const cell = 'input[aria-label="Quantity 500"]';
+    await scrollUntilMounted(screen, screen.locator(cell));
+    await throttle(page, ctx.slowdown);
     const ours = await measure(runs, () =>
       keystroke(page, cell, `() => document.querySelector('${cell}').value !== window.__before`),
     );
@@ -337,7 +342,7 @@ const newOrderKeystroke: Figure = {
     const add = screen().getByRole('button', { name: 'Add row' });
     await expect(add).toBeVisible();
     for (let i = 0; i < 300; i++) await add.click();
-    await expect(screen().locator('tbody tr')).toHaveCount(300);
+    await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', '301');
     await throttle(page, ctx.slowdown);
     const totals = `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
       return label && label.nextElementSibling.textContent !== window.__totals; }`;

@@ -52,6 +52,9 @@ const table = [header, header.map(() => '---'), ...rows]
   .join('\n');
 console.log(`\n${table}\n`);
 
+// A run of some figures only prints them: RESULTS.md always holds a whole run.
+if (only.length > 0) process.exit(0);
+
 const chromiumVersion = execFileSync(executablePath, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
   .toString()
   .trim();

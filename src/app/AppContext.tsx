@@ -34,6 +34,14 @@ export function useRoute(): Route {
   return route;
 }
 
+const RouteScrollerContext = createContext<() => HTMLElement | null>(() => null);
+export const RouteScrollerProvider = RouteScrollerContext.Provider;
+
+/** The element that scrolls this route's screen (null before it is mounted). */
+export function useRouteScroller(): () => HTMLElement | null {
+  return useContext(RouteScrollerContext);
+}
+
 /**
  * Constructs a controller and puts it into the registry once per mounted screen; re-renders
  * (rotation, the keyboard opening) keep the controller that put returned.

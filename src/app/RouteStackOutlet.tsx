@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, type ReactNode } from 'react';
 import type { Route } from '../framework/Route';
-import { RouteProvider, useApp } from './AppContext';
+import { RouteProvider, RouteScrollerProvider, useApp } from './AppContext';
 
 const RouteLayer = observer(function RouteLayer({
   route,
@@ -10,16 +10,21 @@ const RouteLayer = observer(function RouteLayer({
   route: Route<ReactNode>;
   isCovered: boolean;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => layer.current, []);
   const className = route.isClosing ? 'route route-exit' : route.hasEntered ? 'route' : 'route route-enter';
   return (
     <div
+      ref={layer}
       className={className}
       hidden={isCovered}
       inert={isCovered || route.isClosing}
       data-route={route.name ?? ''}
     >
       <RouteProvider value={route}>
-        <Suspense fallback={null}>{route.builtScreen}</Suspense>
+        <RouteScrollerProvider value={scroller}>
+          <Suspense fallback={null}>{route.builtScreen}</Suspense>
+        </RouteScrollerProvider>
       </RouteProvider>
     </div>
   );

@@ -3,38 +3,46 @@ const WHOLE = /^[+-]?\d+$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** A decimal number: sign, digits, optional fraction and exponent, white space around ignored. */
-export function parseDecimalStrict(text: string): number {
+// The lenient readers run over every row on each keystroke, so they must not go through exceptions:
+// building an Error for each empty cell is what made typing in a long order slow.
+
+function readDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) throw new Error(`"${text}" is not a number`);
-  return Number(trimmed);
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-/** A whole number: decimal digits with an optional sign, white space around ignored. */
-export function parseWholeStrict(text: string): bigint {
+function readWhole(text: string): bigint | undefined {
   const trimmed = text.trim();
-  if (!WHOLE.test(trimmed)) throw new Error(`"${text}" is not a whole number`);
+  if (!WHOLE.test(trimmed)) return undefined;
   const value = BigInt(trimmed);
-  if (value < INT64_MIN || value > INT64_MAX) throw new Error(`"${text}" is out of range`);
+  return value < INT64_MIN || value > INT64_MAX ? undefined : value;
+}
+
+/** A decimal number: sign, digits, optional fraction and exponent, white space around ignored. */
+export function parseDecimalStrict(text: string): number {
+  const value = readDecimal(text);
+  if (value === undefined) throw new Error(`"${text}" is not a number`);
+  return value;
+}
+
+/** A whole number: decimal digits with an optional sign, white space around ignored, within 64 bits. */
+export function parseWholeStrict(text: string): bigint {
+  const value = readWhole(text);
+  if (value === undefined)
+    throw new Error(
+      WHOLE.test(text.trim()) ? `"${text}" is out of range` : `"${text}" is not a whole number`,
+    );
   return value;
 }
 
 /** A whole number read leniently: anything that is not one counts as 0. */
 export function parseWholeOrZero(text: string): bigint {
-  try {
-    return parseWholeStrict(text);
-  } catch {
-    return 0n;
-  }
+  return readWhole(text) ?? 0n;
 }
 
 /** A decimal number read leniently: anything that is not one counts as 0. */
 export function parseDecimalOrZero(text: string): number {
-  try {
-    return parseDecimalStrict(text);
-  } catch {
-    return 0;
-  }
+  return readDecimal(text) ?? 0;
 }
 
 const DOUBLE_WORD = /^(?:NaN|[+-]?Infinity)$/;

@@ -1,6 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { OrderPage } from './pages/OrderPage';
+import { scrollUntilMounted } from './pages/scrolling';
 
 const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where = '1=1') =>
   db
@@ -95,6 +96,33 @@ test.describe('placing an order', () => {
     expect(await supplierPage.orderDateEntries()).toContain(entry);
     await supplierPage.pickDate(entry);
     expect((await supplierPage.row(1)).slice(0, 4)).toEqual([product.code, product.name, '6', '1.20']);
+  });
+
+  test('many rows scroll in their box; a row scrolled away and back keeps its figures, and every row counts', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    await order.screen.getByRole('button', { name: 'Add row' }).click();
+    await order.input('Quantity', 1).fill('3');
+    await order.input('Unit Price', 1).fill('2');
+    for (let i = 0; i < 59; i++) await order.screen.getByRole('button', { name: 'Add row' }).click();
+    await expect(order.screen.getByRole('table')).toHaveAttribute('aria-rowcount', '61');
+    expect(await order.rows().count()).toBeLessThan(40);
+
+    await scrollUntilMounted(order.scrollBox, order.input('Quantity', 60));
+    await expect(order.input('Quantity', 1)).toHaveCount(0);
+    await order.input('Quantity', 60).fill('4');
+    await order.input('Unit Price', 60).fill('1');
+    await order.input('Unit Price', 60).blur();
+    await order.scrollBox.evaluate((element) => (element.scrollTop = 0));
+    await expect(order.input('Quantity', 1)).toHaveValue('3');
+    expect(await order.figures(1)).toEqual(['6.00', '0.0%']);
+    await expect(order.screen.getByText('$10.0', { exact: true })).toBeVisible();
+    await expect(order.screen.getByText('Total Quantity:').locator('xpath=..')).toContainText('7');
   });
 
   test('while the page is open a scan reaches both it and the product screen underneath', async ({

@@ -63,7 +63,7 @@ test.describe('browsing purchase orders', () => {
     await expect(supplierPage.screen.getByRole('progressbar')).toBeVisible();
     await expect(supplierPage.table).toBeVisible();
     const lines = linesOf(stack.db, orderId);
-    await expect(supplierPage.table.locator('tbody tr')).toHaveCount(lines.length);
+    await expect(supplierPage.table).toHaveAttribute('aria-rowcount', String(lines.length + 1));
     const first = lines[0]!;
     const margin = ((first.unit_price - first.unit_cost) / first.unit_price) * 100;
     expect(await supplierPage.row(1)).toEqual([
@@ -170,7 +170,7 @@ test.describe('correcting lines', () => {
     await supplierPage.chooseSupplier('Greenfield Farms');
     await supplierPage.pickDate(`${order.order_date.split('T')[0]} (${order.id})`);
     const lines = linesOf(stack.db, order.id);
-    await expect(supplierPage.table.locator('tbody tr')).toHaveCount(lines.length);
+    await expect(supplierPage.table).toHaveAttribute('aria-rowcount', String(lines.length + 1));
     let failing = true;
     await page.route(`${stack.backendUrl}/inventoryTransactions/${lines[1]!.id}`, (route) =>
       failing
@@ -221,5 +221,56 @@ test.describe('correcting lines', () => {
     const titleBox = (await title.boundingBox())!;
     expect(sendBox.y).toBeLessThan(titleBox.y + titleBox.height);
     await page.screenshot({ path: 'test-results/suppliers-landscape.png' });
+  });
+});
+
+test.describe('a long order', () => {
+  test('mounts only the lines near the view; the last line can be reached, edited and sent, and keeps its text when scrolled away', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
+      order_date: string;
+    };
+    const lines = linesOf(stack.db, 9000);
+    expect(lines).toHaveLength(1000);
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Pantry Direct Ltd');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await expect(supplierPage.table).toHaveAttribute('aria-rowcount', '1001');
+    await expect(supplierPage.line(1)).toBeVisible();
+    expect(await supplierPage.mountedLines.count()).toBeLessThan(100);
+
+    await supplierPage.scrollToLine(1000);
+    const last = lines[999]!;
+    expect((await supplierPage.row(1000)).slice(0, 3)).toEqual([
+      last.code,
+      last.name,
+      String(last.units_ordered),
+    ]);
+    await supplierPage.submit('Quantity', 1000, '7');
+    await expect(supplierPage.line(1000).locator('td').nth(4)).toHaveText(
+      `$${(7 * last.unit_cost).toFixed(2)}`,
+    );
+    // The focused line stays mounted while the screen scrolls to the top and back.
+    await supplierPage.screen.evaluate((element) => (element.scrollTop = 0));
+    await expect(supplierPage.line(1)).toBeVisible();
+    await expect(supplierPage.cell('Quantity', 1000)).toBeFocused();
+    // Once it lets go of the focus it unmounts, and comes back with its text.
+    await supplierPage.cell('Quantity', 1000).scrollIntoViewIfNeeded();
+    await supplierPage.cell('Quantity', 1000).blur();
+    await supplierPage.screen.evaluate((element) => (element.scrollTop = 0));
+    await expect(supplierPage.line(1000)).toHaveCount(0);
+    await supplierPage.scrollToLine(1000);
+    await expect(supplierPage.cell('Quantity', 1000)).toHaveValue('7');
+
+    const puts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'PUT' && puts.push(r.url())));
+    await supplierPage.sendButton.click();
+    await expect(shell.toast('Data sent successfully!')).toBeVisible();
+    expect(puts).toEqual([`${stack.backendUrl}/inventoryTransactions/${last.id}`]);
   });
 });

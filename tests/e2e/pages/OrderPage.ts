@@ -14,7 +14,12 @@ export class OrderPage {
   }
 
   rows(): Locator {
-    return this.screen.getByRole('table').locator('tbody tr');
+    return this.screen.getByRole('table').locator('tbody tr[aria-rowindex]');
+  }
+
+  /** The box the rows scroll in (portrait). */
+  get scrollBox(): Locator {
+    return this.screen.getByRole('table').locator('xpath=..');
   }
 
   input(title: 'Code' | 'Product' | 'Quantity' | 'Unit Price' | 'Selling Price', n: number): Locator {

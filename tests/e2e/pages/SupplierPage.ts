@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scrollUntilMounted } from './scrolling';
 
 /** The supplier screen with its purchase-order table. */
 export class SupplierPage {
@@ -35,10 +36,7 @@ export class SupplierPage {
 
   /** The texts of data row n (from 1), editable cells by their input values. */
   async row(n: number): Promise<string[]> {
-    const cells = this.table
-      .locator('tbody tr')
-      .nth(n - 1)
-      .locator('td');
+    const cells = this.line(n).locator('td');
     const count = await cells.count();
     const texts: string[] = [];
     for (let i = 0; i < count; i++) {
@@ -46,6 +44,21 @@ export class SupplierPage {
       texts.push((await input.count()) ? await input.inputValue() : await cells.nth(i).innerText());
     }
     return texts;
+  }
+
+  /** Data row n (from 1), once it is mounted: long orders mount only the rows in view. */
+  line(n: number): Locator {
+    return this.table.locator(`tbody tr[aria-rowindex="${n + 1}"]`);
+  }
+
+  /** Data rows currently mounted. */
+  get mountedLines(): Locator {
+    return this.table.locator('tbody tr[aria-rowindex]');
+  }
+
+  /** Scrolls the screen until data row n is mounted and in view. */
+  async scrollToLine(n: number): Promise<void> {
+    await scrollUntilMounted(this.screen, this.line(n));
   }
 
   /** By its accessible name, matched on aria-label: a role query over 3,000 inputs is slow in Playwright itself. */

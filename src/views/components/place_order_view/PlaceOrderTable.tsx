@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { green, red } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useMetrics, usePutController } from '../../../app/AppContext';
+import { memo, useCallback, useRef } from 'react';
+import { useMetrics, usePutController, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
 import {
   CODE,
@@ -18,6 +19,7 @@ import {
   UNIT_PRICE,
   type OrderRow,
 } from '../../../controller/PlaceOrderController';
+import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 
 const RULE = '1px solid #D9D9D9';
 const COLUMNS = [
@@ -46,18 +48,23 @@ const ComputedCell = observer(function ComputedCell({ row, column }: { row: Orde
   );
 });
 
-/** One order row. Inputs are uncontrolled: each keeps its own text and focus while the grid re-renders. */
-function OrderGridRow({
+/**
+ * One order row. Inputs are uncontrolled: each keeps its own text and focus while the grid re-renders,
+ * and a row mounted again after scrolling starts from the texts the controller holds.
+ */
+const OrderGridRow = memo(function OrderGridRow({
   controller,
   row,
   index,
+  measure,
 }: {
   controller: PlaceOrderController;
   row: OrderRow;
   index: number;
+  measure: MeasureRow;
 }) {
   return (
-    <tr>
+    <tr {...rowPlace(index, measure)}>
       {COLUMNS.map((column, position) => (
         <td key={column.title} style={cell(position === COLUMNS.length - 1)}>
           {column.isEditable ? (
@@ -89,7 +96,7 @@ function OrderGridRow({
       ))}
     </tr>
   );
-}
+});
 
 const Totals = observer(function Totals({ controller }: { controller: PlaceOrderController }) {
   const metrics = useMetrics();
@@ -141,7 +148,14 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
 export const PlaceOrderTable = observer(function PlaceOrderTable() {
   const controller = usePutController((deps) => new PlaceOrderController(deps));
   const metrics = useMetrics();
+  const routeScroller = useRouteScroller();
+  const box = useRef<HTMLDivElement>(null);
   const isLandscape = metrics.isLandscape;
+  // Portrait rows scroll in their own box; landscape rows scroll with the page.
+  const scroller = useCallback(
+    () => (isLandscape ? routeScroller() : box.current),
+    [isLandscape, routeScroller],
+  );
   const width = (column: (typeof COLUMNS)[number]) =>
     metrics.wp(isLandscape ? column.landscape : column.portrait);
   const gridWidth = COLUMNS.reduce((sum, column) => sum + width(column), 0);
@@ -164,20 +178,24 @@ export const PlaceOrderTable = observer(function PlaceOrderTable() {
           </span>
         </div>
         <div
+          ref={box}
           style={{
             overflowX: 'auto',
             // Portrait: the rows scroll in a box of 16% of the screen height under a title row that stays.
             ...(isLandscape ? {} : { maxHeight: metrics.hp(16) + 48, overflowY: 'auto' }),
           }}
         >
-          <table style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: gridWidth }}>
+          <table
+            aria-rowcount={controller.rows.length + 1}
+            style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: gridWidth }}
+          >
             <colgroup>
               {COLUMNS.map((column) => (
                 <col key={column.title} style={{ width: width(column) }} />
               ))}
             </colgroup>
             <thead>
-              <tr>
+              <tr aria-rowindex={1}>
                 {COLUMNS.map((column, position) => (
                   <th
                     key={column.title}
@@ -196,11 +214,21 @@ export const PlaceOrderTable = observer(function PlaceOrderTable() {
                 ))}
               </tr>
             </thead>
-            <tbody>
-              {controller.rows.map((row, index) => (
-                <OrderGridRow key={index} controller={controller} row={row} index={index} />
-              ))}
-            </tbody>
+            <WindowedTableBody
+              count={controller.rows.length}
+              columns={COLUMNS.length}
+              estimateRowPx={42}
+              scroller={scroller}
+              renderRow={(index, measure) => (
+                <OrderGridRow
+                  key={index}
+                  controller={controller}
+                  row={controller.rows[index]!}
+                  index={index}
+                  measure={measure}
+                />
+              )}
+            />
           </table>
         </div>
         {isLandscape && <Totals controller={controller} />}

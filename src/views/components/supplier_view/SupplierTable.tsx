@@ -4,10 +4,11 @@ import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useMetrics } from '../../../app/AppContext';
+import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { fixed2, type SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { bindTextField } from '../common/textFieldBinding';
+import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
 const RULE = '2px solid #D9D9D9';
@@ -69,10 +70,12 @@ const DataRow = observer(function DataRow({
   controller,
   index,
   fontSize,
+  measure,
 }: {
   controller: SupplierController;
   index: number;
   fontSize: number;
+  measure: MeasureRow;
 }) {
   const line = controller.purchaseOrders[0]?.InventoryTransactions[index];
   const submit = () => controller.updateCalculations(index);
@@ -85,7 +88,7 @@ const DataRow = observer(function DataRow({
     </td>
   );
   return (
-    <tr>
+    <tr {...rowPlace(index, measure)}>
       <td style={cellStyle(fontSize, false)}>{line?.Product?.ProductID ?? 'N/A'}</td>
       <td style={cellStyle(fontSize, false)}>{line?.Product?.ProductName ?? 'N/A'}</td>
       {editable(controller.quantityControllers[index], 'Quantity')}
@@ -134,6 +137,7 @@ export const SupplierTable = observer(function SupplierTable({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
+  const scroller = useRouteScroller();
   const isLandscape = metrics.isLandscape;
   const fontSize = metrics.sp(14);
   const hasEdits = controller.editedTransactionIds.size > 0;
@@ -163,6 +167,7 @@ export const SupplierTable = observer(function SupplierTable({
       ) : order ? (
         <div style={{ overflowX: 'auto' }}>
           <table
+            aria-rowcount={order.InventoryTransactions.length + 1}
             style={{
               borderCollapse: 'collapse',
               tableLayout: 'fixed',
@@ -178,7 +183,7 @@ export const SupplierTable = observer(function SupplierTable({
               ))}
             </colgroup>
             <thead>
-              <tr style={{ background: 'rgba(217,217,217,0.39)' }}>
+              <tr aria-rowindex={1} style={{ background: 'rgba(217,217,217,0.39)' }}>
                 {COLUMNS.map((column, index) => (
                   <th
                     key={column.title}
@@ -190,11 +195,21 @@ export const SupplierTable = observer(function SupplierTable({
                 ))}
               </tr>
             </thead>
-            <tbody>
-              {order.InventoryTransactions.map((_line, index) => (
-                <DataRow key={index} controller={controller} index={index} fontSize={fontSize} />
-              ))}
-            </tbody>
+            <WindowedTableBody
+              count={order.InventoryTransactions.length}
+              columns={COLUMNS.length}
+              estimateRowPx={Math.round(fontSize * 1.5 + 14)}
+              scroller={scroller}
+              renderRow={(index, measure) => (
+                <DataRow
+                  key={index}
+                  controller={controller}
+                  index={index}
+                  fontSize={fontSize}
+                  measure={measure}
+                />
+              )}
+            />
           </table>
         </div>
       ) : (

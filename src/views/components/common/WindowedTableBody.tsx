@@ -1,0 +1,108 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
+const OVERSCAN = 8;
+
+/** Measures a mounted row for the window; the same function for every row, so rows can stay memoised. */
+export type MeasureRow = (row: HTMLTableRowElement | null) => void;
+
+/** The attributes of data row `index` (from 0): the window measures it, the table names its place. */
+export function rowPlace(index: number, measure: MeasureRow) {
+  // The header row is row 1 of the table.
+  return { ref: measure, 'data-index': index, 'aria-rowindex': index + 2 };
+}
+
+interface WindowedTableBodyProps {
+  count: number;
+  columns: number;
+  estimateRowPx: number;
+  /** The element that scrolls the table vertically. */
+  scroller: () => HTMLElement | null;
+  renderRow: (index: number, measure: MeasureRow) => ReactNode;
+}
+
+function Spacer({ height, columns }: { height: number; columns: number }) {
+  return (
+    <tr aria-hidden="true" className="row-spacer">
+      <td colSpan={columns} style={{ height, padding: 0, border: 'none' }} />
+    </tr>
+  );
+}
+
+/**
+ * A table body that mounts only the rows in view (plus a margin), with spacers standing in for the
+ * rest, so showing or typing in a long order costs the same as a short one. The row holding the
+ * focus stays mounted while it is scrolled away, so the keyboard stays open on it.
+ */
+export function WindowedTableBody({
+  count,
+  columns,
+  estimateRowPx,
+  scroller,
+  renderRow,
+}: WindowedTableBodyProps) {
+  const body = useRef<HTMLTableSectionElement>(null);
+  const focused = useRef<number | null>(null);
+  // Where the body starts inside the scrolling element: what lies above it there.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const kept = focused.current;
+    if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
+    return [...indexes, kept].sort((a, b) => a - b);
+  }, []);
+  const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: scroller,
+    estimateSize,
+    overscan: OVERSCAN,
+    scrollMargin,
+    rangeExtractor,
+  });
+
+  // Re-measured whenever the scrolling element or anything in it changes size (a button appearing above
+  // the table, rotation), so the window keeps matching what is on the screen.
+  useLayoutEffect(() => {
+    const area = scroller();
+    if (!area) return;
+    const measure = () => {
+      const element = body.current;
+      if (!element) return;
+      const margin = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setScrollMargin((current) => (Math.abs(margin - current) >= 1 ? margin : current));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    for (const child of area.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const parts: ReactNode[] = [];
+  let end = scrollMargin;
+  for (const item of virtualizer.getVirtualItems()) {
+    if (item.start - end >= 1)
+      parts.push(<Spacer key={`before-${item.index}`} height={item.start - end} columns={columns} />);
+    parts.push(renderRow(item.index, virtualizer.measureElement));
+    end = item.end;
+  }
+  const rest = scrollMargin + virtualizer.getTotalSize() - end;
+  if (rest >= 1) parts.push(<Spacer key="after" height={rest} columns={columns} />);
+
+  return (
+    <tbody
+      ref={body}
+      onFocus={(event) => {
+        const row = (event.target as HTMLElement).closest<HTMLTableRowElement>('tr[data-index]');
+        focused.current = row ? Number(row.dataset.index) : null;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
+      }}
+    >
+      {parts}
+    </tbody>
+  );
+}
