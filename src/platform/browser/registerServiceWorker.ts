@@ -1,7 +1,11 @@
-import { registerSW } from 'virtual:pwa-register';
-
-/** Precaches the app shell so the app starts without a network; a new build replaces it by itself. */
+/**
+ * Precaches the app shell so the app starts without a network; a new build replaces it by itself.
+ * Registered once the browser is idle after start, so its code and requests stay out of the first screen's way.
+ */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  registerSW({ immediate: true });
+  const register = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 2000 });
+  else setTimeout(register, 500);
 }

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
+import { withTheme } from '../components/common/ThemedScreen';
 import { useApp, useMetrics, usePutController, useRoute } from '../../app/AppContext';
 import { AddSupplierController } from '../../controller/AddSupplierController';
 import type { TextFieldModel } from '../../framework/TextFieldModel';
@@ -79,4 +80,4 @@ const AddSupplierForm = observer(function AddSupplierForm() {
   );
 });
 
-export default AddSupplierForm;
+export default withTheme(AddSupplierForm);

@@ -3,6 +3,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
+import { withTheme } from '../components/common/ThemedScreen';
 import { useApp } from '../../app/AppContext';
 import { SupplierController } from '../../controller/SupplierController';
 import { PlaceOrderTable } from '../components/place_order_view/PlaceOrderTable';
@@ -39,4 +40,4 @@ const PlaceOrderForm = observer(function PlaceOrderForm() {
   );
 });
 
-export default PlaceOrderForm;
+export default withTheme(PlaceOrderForm);

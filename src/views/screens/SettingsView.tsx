@@ -1,12 +1,12 @@
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import { useApp, usePutController } from '../../app/AppContext';
 import { SettingsController } from '../../controller/SettingsController';
 import type { ScreenKey } from '../../framework/Route';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { CustomField } from '../components/common/CustomField';
+import { FilledButton } from '../components/common/FilledButton';
 import { MenuButton } from '../components/common/MenuButton';
 import { PageFrame } from '../components/common/PageFrame';
+import { Surface } from '../components/common/Surface';
 
 export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
   const controller = usePutController((deps) => new SettingsController(deps));
@@ -14,7 +14,7 @@ export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
   return (
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
       <div style={{ padding: 'max(12px, env(safe-area-inset-top)) 12px 12px', position: 'relative' }}>
-        <Card sx={{ borderRadius: 3, p: 2, pt: 3 }} elevation={3}>
+        <Surface style={{ padding: '24px 16px 16px' }}>
           <CustomField
             label="Printer IP Address"
             model={controller.printerIpController}
@@ -34,16 +34,14 @@ export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
             keyboard="text"
             obscured
           />
-          <Button
-            variant="contained"
-            color="success"
-            sx={{ mt: 3, fontWeight: 700 }}
+          <FilledButton
             fullWidth
+            style={{ marginTop: 24 }}
             onClick={() => failures.detach(controller.saveDatatoLocal())}
           >
             Save Settings
-          </Button>
-        </Card>
+          </FilledButton>
+        </Surface>
         <div style={{ position: 'absolute', top: 4, right: 4 }}>
           <MenuButton screenKey={screenKey} />
         </div>

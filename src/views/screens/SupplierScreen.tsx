@@ -1,5 +1,6 @@
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
+import { withTheme } from '../components/common/ThemedScreen';
 import { lazy, useState } from 'react';
 import { createElement } from 'react';
 import { useApp, useMetrics, usePutController } from '../../app/AppContext';
@@ -63,4 +64,4 @@ const SupplierScreen = observer(function SupplierScreen() {
   );
 });
 
-export default SupplierScreen;
+export default withTheme(SupplierScreen);

@@ -1,7 +1,6 @@
-import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
-import Card from '@mui/material/Card';
-import ListItemButton from '@mui/material/ListItemButton';
 import { useApp } from '../../../app/AppContext';
+import { ArrowForwardIcon } from './icons';
+import { Surface } from './Surface';
 
 const ENTRIES = [
   { text: 'Product Information', route: '/' },
@@ -21,12 +20,12 @@ export function CustomDrawer() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
       {ENTRIES.filter((entry) => entry.route !== current).map((entry) => (
-        <Card key={entry.route} raised>
-          <ListItemButton onClick={() => choose(entry.route)} sx={{ justifyContent: 'space-between' }}>
-            <span style={{ fontSize: 16, fontWeight: 700 }}>{entry.text}</span>
-            <ArrowForwardIosRounded fontSize="small" aria-hidden />
-          </ListItemButton>
-        </Card>
+        <Surface key={entry.route} elevation={8} radius={4}>
+          <button type="button" className="drawer-entry" onClick={() => choose(entry.route)}>
+            <span>{entry.text}</span>
+            <ArrowForwardIcon />
+          </button>
+        </Surface>
       ))}
     </div>
   );

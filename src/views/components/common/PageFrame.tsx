@@ -1,4 +1,3 @@
-import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRoute } from '../../../app/AppContext';
@@ -47,10 +46,9 @@ export const PageFrame = observer(function PageFrame({ screenKey, drawer, childr
           zIndex: 10,
         }}
       />
-      <Paper
-        component="nav"
+      <nav
+        className="surface elevation-16"
         aria-label="Navigation"
-        elevation={16}
         inert={!open}
         onPointerDown={(event) => (swipeStart.current = event.clientX)}
         onPointerMove={(event) => {
@@ -59,7 +57,7 @@ export const PageFrame = observer(function PageFrame({ screenKey, drawer, childr
             scaffold.closeDrawer();
           }
         }}
-        sx={{
+        style={{
           position: 'fixed',
           top: 0,
           bottom: 0,
@@ -70,12 +68,11 @@ export const PageFrame = observer(function PageFrame({ screenKey, drawer, childr
           transition: 'transform 200ms, visibility 200ms',
           zIndex: 11,
           paddingTop: 'env(safe-area-inset-top)',
-          borderRadius: 0,
           overflowY: 'auto',
         }}
       >
         {open ? drawer : null}
-      </Paper>
+      </nav>
     </div>
   );
 });

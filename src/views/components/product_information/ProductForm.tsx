@@ -1,10 +1,10 @@
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useMetrics } from '../../../app/AppContext';
 import type { ProductInformationController } from '../../../controller/ProductInformationController';
 import { CustomField } from '../common/CustomField';
+import { FilledButton } from '../common/FilledButton';
+import { Surface } from '../common/Surface';
 import { SquareIconList } from './SquareIconList';
 
 /** One row of fields, spread to both ends; each field takes its given share of the screen width. */
@@ -28,7 +28,7 @@ export const ProductForm = observer(function ProductForm({
     <CustomField label={label} model={model} labelSpacing={spacing} keyboard={keyboard} />
   );
   return (
-    <Card elevation={3} sx={{ borderRadius: 3 }} style={{ padding: metrics.wp(1.5) }}>
+    <Surface style={{ padding: metrics.wp(1.5) }}>
       {isLandscape ? (
         <>
           <Row>
@@ -59,18 +59,15 @@ export const ProductForm = observer(function ProductForm({
       {field('Description', c.descriptionController)}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}>
         <SquareIconList />
-        <Button
-          variant="contained"
-          color="success"
+        <FilledButton
           style={share(65)}
-          sx={{ fontWeight: 700 }}
           onClick={() =>
             c.generateZPL(c.codeController.text, c.nameController.text, c.unitPriceController.text)
           }
         >
           Print Barcode
-        </Button>
+        </FilledButton>
       </div>
-    </Card>
+    </Surface>
   );
 });

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useApp, useMetrics } from '../../../app/AppContext';
 import { ProductInformationController } from '../../../controller/ProductInformationController';
@@ -18,18 +17,13 @@ export const SquareIconList = observer(function SquareIconList() {
   return (
     <div style={{ display: 'flex', gap: side * 0.4, width: side * 2.5, flexShrink: 0 }}>
       {ACTIONS.map((action, index) => (
-        <ButtonBase
+        <button
+          type="button"
+          className="square-button"
           key={action.label}
           aria-label={action.label}
-          focusRipple
           onClick={() => deps.failures.detach(action.run(deps.registry.find(ProductInformationController)))}
-          sx={{
-            width: side,
-            height: side,
-            border: '1px solid rgba(0,0,0,0.3)',
-            borderRadius: 1.5,
-            flexShrink: 0,
-          }}
+          style={{ width: side, height: side }}
         >
           <img
             src={`${import.meta.env.BASE_URL}${svgIcons[index]}`}
@@ -37,7 +31,7 @@ export const SquareIconList = observer(function SquareIconList() {
             width={side * 0.6}
             height={side * 0.6}
           />
-        </ButtonBase>
+        </button>
       ))}
     </div>
   );
