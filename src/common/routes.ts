@@ -1,13 +1,9 @@
-import { createElement, lazy, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { RouteDefinition } from '../framework/Navigator';
 import { ScreenKey } from '../framework/Route';
 import type { SettingsStore } from '../platform/SettingsStore';
 import { SETTINGS_ROUTE, SettingsMiddleware } from './middleware';
-
-// Each screen is its own chunk, so the first screen does not wait for the others' code.
-const ProductInformationView = lazy(() => import('../views/screens/ProductInformationView'));
-const SupplierScreen = lazy(() => import('../views/screens/SupplierScreen'));
-const SettingsView = lazy(() => import('../views/screens/SettingsView'));
+import { ProductInformationView, SettingsView, SupplierScreen } from './screens';
 
 export const INITIAL_ROUTE = '/';
 

@@ -35,3 +35,5 @@ export async function createPlatform() {
     printer: new RelayPrinterPlugin(),
   };
 }
+
+export type Platform = Awaited<ReturnType<typeof createPlatform>>;

@@ -1,0 +1,35 @@
+// The screens of the named routes, each its own chunk so the first screen does not wait for the
+// others' code. Kept apart from the route table so that starting to load them needs nothing else.
+import { lazyScreen } from './lazyScreen';
+import { SETTINGS_ROUTE } from './middleware';
+
+const productScreen = lazyScreen(() => import('../views/screens/ProductInformationView'));
+const supplierScreen = lazyScreen(() => import('../views/screens/SupplierScreen'));
+const settingsScreen = lazyScreen(() => import('../views/screens/SettingsView'));
+export const ProductInformationView = productScreen.Screen;
+export const SupplierScreen = supplierScreen.Screen;
+export const SettingsView = settingsScreen.Screen;
+
+const screens = new Map<string, { preload: () => Promise<void> }>([
+  ['/', productScreen],
+  ['/products', supplierScreen],
+  [SETTINGS_ROUTE, settingsScreen],
+]);
+
+/** Starts loading the code of the two screens the app can open with, while the settings store opens. */
+export function preloadFirstScreens(): void {
+  for (const screen of [productScreen, settingsScreen]) screen.preload().catch(() => undefined);
+}
+
+/** Resolves once the named route's screen can render without suspending (or its code failed to load). */
+export async function screenReady(name: string | null | undefined): Promise<void> {
+  await screens
+    .get(name ?? '')
+    ?.preload()
+    .catch(() => undefined);
+}
+
+/** Loads every named route's screen, so a later navigation shows its screen at once. */
+export function preloadAllScreens(): void {
+  for (const screen of screens.values()) screen.preload().catch(() => undefined);
+}
