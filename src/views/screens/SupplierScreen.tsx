@@ -1,9 +1,9 @@
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { withTheme } from '../components/common/ThemedScreen';
-import { lazy, useState } from 'react';
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { useApp, useMetrics, usePutController } from '../../app/AppContext';
+import { lazyScreen } from '../../common/lazyScreen';
 import { SupplierController } from '../../controller/SupplierController';
 import { ScreenKey } from '../../framework/Route';
 import { CustomDrawer } from '../components/common/CustomDrawer';
@@ -13,9 +13,11 @@ import { SupplierDropDown } from '../components/supplier_view/SupplierDropDown';
 import { SupplierScreenButton } from '../components/supplier_view/SupplierScreenButton';
 import { SupplierTable } from '../components/supplier_view/SupplierTable';
 
-// The two pages this screen opens load with it only when asked for.
-const AddSupplierForm = lazy(() => import('./AddSupplierForm'));
-const PlaceOrderForm = lazy(() => import('./PlaceOrderForm'));
+// The two pages this screen opens are chunks of their own, loaded once this screen is up.
+const addSupplierPage = lazyScreen(() => import('./AddSupplierForm'));
+const placeOrderPage = lazyScreen(() => import('./PlaceOrderForm'));
+const AddSupplierForm = addSupplierPage.Screen;
+const PlaceOrderForm = placeOrderPage.Screen;
 
 const SupplierScreen = observer(function SupplierScreen() {
   const [screenKey] = useState(() => new ScreenKey());
@@ -23,6 +25,9 @@ const SupplierScreen = observer(function SupplierScreen() {
   const { navigator } = useApp();
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
+  useEffect(() => {
+    for (const page of [addSupplierPage, placeOrderPage]) page.preload().catch(() => undefined);
+  }, []);
   const buttons = (
     <>
       <SupplierScreenButton
