@@ -1,11 +1,22 @@
 import { createReadStream, existsSync, readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 
 const HERE = new URL('./baseline/', import.meta.url).pathname;
 
-/** Serves the baseline pages under /bench/ on the app's own origin, with the app's own font. */
-export function createBaselineRoutes(distDir: string) {
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/**
+ * Serves the baseline pages under /bench/ on the app's own origin, with the app's own font, and the
+ * built floor page (bench/floor/) under /bench/floor/ when its folder is given.
+ */
+export function createBaselineRoutes(distDir: string, floorDir?: string) {
   const font = readdirSync(join(distDir, 'assets')).find((name) =>
     /^ubuntu-latin-400-normal-.*\.woff2$/.test(name),
   );
@@ -14,6 +25,16 @@ export function createBaselineRoutes(distDir: string) {
     if (path === '/bench/font.woff2' && font) {
       response.writeHead(200, { 'Content-Type': 'font/woff2' });
       createReadStream(join(distDir, 'assets', font)).pipe(response);
+      return true;
+    }
+    if (floorDir && path.startsWith('/bench/floor/')) {
+      // Only names Vite writes (letters, digits, - _ .) and no way out of the folder.
+      const name = path.slice('/bench/floor/'.length) || 'index.html';
+      if (!/^(?:assets\/)?[\w.-]+$/.test(name) || name.includes('..')) return false;
+      const file = join(floorDir, name);
+      if (!existsSync(file)) return false;
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(response);
       return true;
     }
     const page = /^\/bench\/([a-z]+)\.html$/.exec(path)?.[1];

@@ -26,8 +26,8 @@ export interface Figure {
   readonly name: string;
   readonly unit: string;
   readonly goal: string;
-  /** Whether the result meets the goal. */
-  readonly meets: (result: FigureResult) => boolean;
+  /** Whether the result meets the goal; a reference figure has none. */
+  readonly meets?: (result: FigureResult) => boolean;
   readonly run: (ctx: BenchContext, runs: number) => Promise<FigureResult>;
 }
 
@@ -138,6 +138,23 @@ const coldStartProduct: Figure = {
       async () => (await coldStart(ctx, blank, `${ctx.stack.appUrl}bench/blank.html`, '#f')).readyAt,
     );
     await blank.close();
+    return { ours, baseline };
+  },
+};
+
+const coldStartFloor: Figure = {
+  name: 'reference: cold start of a bare React + MobX page with one field, against the blank page',
+  unit: 'ms',
+  goal: '— (the floor under the cold starts above)',
+  async run(ctx, runs) {
+    const page = async (url: string, selector: string) => {
+      const context = await newHandheldContext(ctx);
+      const { readyAt } = await coldStart(ctx, context, url, selector);
+      await context.close();
+      return readyAt;
+    };
+    const ours = await measure(runs, () => page(`${ctx.stack.appUrl}bench/floor/`, '#f'));
+    const baseline = await measure(runs, () => page(`${ctx.stack.appUrl}bench/blank.html`, '#f'));
     return { ours, baseline };
   },
 };
@@ -493,6 +510,7 @@ export const FIGURES: readonly Figure[] = [
   coldStartSettings,
   javascriptShipped,
   coldStartProduct,
+  coldStartFloor,
   scanFigure,
   orderFigure,
   orderKeystroke,

@@ -1,11 +1,12 @@
 // npm run bench: the figures on a handheld-sized Chromium at 4× CPU slowdown, each against a plain baseline.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, type as osType, release } from 'node:os';
 import { resolve } from 'node:path';
 import { startDemoStack } from '../demo/startDemoStack';
 import { createBaselineRoutes } from './baselineRoutes';
+import { buildFloorPage } from './floorPage';
 import { FIGURES, type Figure, type FigureResult } from './figures';
 import { CPU_SLOWDOWN } from './harness';
 import { chromiumLaunchOptions } from '../tests/chromium';
@@ -26,11 +27,12 @@ function row(figure: Figure, result: FigureResult): string[] {
     baseline ? `${fmt(baseline.median)} ${figure.unit}` : '—',
     ratio,
     figure.goal,
-    figure.meets(result) ? 'yes' : 'NO',
+    figure.meets ? (figure.meets(result) ? 'yes' : 'NO') : '—',
   ];
 }
 
-const stack = await startDemoStack({ extraRoutes: [createBaselineRoutes(resolve('dist'))] });
+const floorDir = await buildFloorPage();
+const stack = await startDemoStack({ extraRoutes: [createBaselineRoutes(resolve('dist'), floorDir)] });
 const browser = await chromium.launch(chromiumLaunchOptions());
 const rows: string[][] = [];
 try {
@@ -44,6 +46,7 @@ try {
 } finally {
   await browser.close();
   await stack.close();
+  rmSync(floorDir, { recursive: true, force: true });
 }
 
 const header = ['figure', 'ours (median)', 'ours min–max', 'baseline (median)', 'ratio', 'goal', 'met'];
