@@ -123,6 +123,11 @@ test.describe('placing an order', () => {
     expect(await order.figures(1)).toEqual(['6.00', '0.0%']);
     await expect(order.screen.getByText('$10.0', { exact: true })).toBeVisible();
     await expect(order.screen.getByText('Total Quantity:').locator('xpath=..')).toContainText('7');
+    // In landscape the rows scroll with the page.
+    await configuredApp.rotate();
+    await scrollUntilMounted(order.screen, order.input('Quantity', 60));
+    await expect(order.input('Quantity', 60)).toHaveValue('4');
+    await expect(order.screen.getByTestId('totals-bar')).toContainText('Total Quantity: 7');
   });
 
   test('while the page is open a scan reaches both it and the product screen underneath', async ({

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 8;
@@ -63,8 +63,9 @@ export function WindowedTableBody({
   });
 
   // Re-measured whenever the scrolling element or anything in it changes size (a button appearing above
-  // the table, rotation), so the window keeps matching what is on the screen.
-  useLayoutEffect(() => {
+  // the table, rotation), so the window keeps matching what is on the screen. A passive effect: the
+  // scrolling element may be an ancestor, whose ref is only set after this body's layout effects.
+  useEffect(() => {
     const area = scroller();
     if (!area) return;
     const measure = () => {
@@ -83,8 +84,11 @@ export function WindowedTableBody({
   const parts: ReactNode[] = [];
   let end = scrollMargin;
   for (const item of virtualizer.getVirtualItems()) {
-    if (item.start - end >= 1)
-      parts.push(<Spacer key={`before-${item.index}`} height={item.start - end} columns={columns} />);
+    if (item.start - end >= 1) {
+      // The leading spacer keeps its key while the window moves, so scrolling does not remount it.
+      const key = parts.length === 0 ? 'lead' : `gap-${item.index}`;
+      parts.push(<Spacer key={key} height={item.start - end} columns={columns} />);
+    }
     parts.push(renderRow(item.index, virtualizer.measureElement));
     end = item.end;
   }
