@@ -89,6 +89,14 @@ async function coldStart(
   return { readyAt, gzipBytes: shipped.reduce((sum, size) => sum + size, 0) };
 }
 
+/** A cold start in a context of its own, as on a first visit. */
+async function firstVisit(ctx: BenchContext, url: string, selector: string) {
+  const context = await newHandheldContext(ctx);
+  const result = await coldStart(ctx, context, url, selector);
+  await context.close();
+  return result;
+}
+
 let lastGzipKiB = 0;
 
 const coldStartSettings: Figure = {
@@ -98,23 +106,18 @@ const coldStartSettings: Figure = {
   meets: (r) => r.ours.median <= 1000 && r.ours.median / (r.baseline?.median ?? Infinity) <= 3,
   async run(ctx, runs) {
     const ours = await measure(runs, async () => {
-      const context = await newHandheldContext(ctx);
-      const { readyAt, gzipBytes } = await coldStart(
+      const { readyAt, gzipBytes } = await firstVisit(
         ctx,
-        context,
         ctx.stack.appUrl,
         '.route[data-route="/settings"] input[type=password]',
       );
       lastGzipKiB = gzipBytes / 1024;
-      await context.close();
       return readyAt;
     });
-    const baseline = await measure(runs, async () => {
-      const context = await newHandheldContext(ctx);
-      const { readyAt } = await coldStart(ctx, context, `${ctx.stack.appUrl}bench/blank.html`, '#f');
-      await context.close();
-      return readyAt;
-    });
+    const baseline = await measure(
+      runs,
+      async () => (await firstVisit(ctx, `${ctx.stack.appUrl}bench/blank.html`, '#f')).readyAt,
+    );
     return { ours, baseline };
   },
 };
@@ -147,14 +150,14 @@ const coldStartFloor: Figure = {
   unit: 'ms',
   goal: '— (the floor under the cold starts above)',
   async run(ctx, runs) {
-    const page = async (url: string, selector: string) => {
-      const context = await newHandheldContext(ctx);
-      const { readyAt } = await coldStart(ctx, context, url, selector);
-      await context.close();
-      return readyAt;
-    };
-    const ours = await measure(runs, () => page(`${ctx.stack.appUrl}bench/floor/`, '#f'));
-    const baseline = await measure(runs, () => page(`${ctx.stack.appUrl}bench/blank.html`, '#f'));
+    const ours = await measure(
+      runs,
+      async () => (await firstVisit(ctx, `${ctx.stack.appUrl}bench/floor/`, '#f')).readyAt,
+    );
+    const baseline = await measure(
+      runs,
+      async () => (await firstVisit(ctx, `${ctx.stack.appUrl}bench/blank.html`, '#f')).readyAt,
+    );
     return { ours, baseline };
   },
 };

@@ -5,6 +5,8 @@ export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
   /** Starts loading the screen's code (once); resolves when it can render without suspending. */
   readonly preload: () => Promise<void>;
+  /** Starts loading the screen's code ahead of use; a failure is left to the screen's first render. */
+  readonly prefetch: () => void;
 }
 
 /**
@@ -30,5 +32,6 @@ export function lazyScreen<P extends object>(
   function Screen(props: P) {
     return createElement(loaded ?? Suspending, props);
   }
-  return { Screen, preload: async () => void (await loadOnce()) };
+  const preload = async () => void (await loadOnce());
+  return { Screen, preload, prefetch: () => void preload().catch(() => undefined) };
 }

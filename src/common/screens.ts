@@ -1,6 +1,6 @@
 // The screens of the named routes, each its own chunk so the first screen does not wait for the
 // others' code. Kept apart from the route table so that starting to load them needs nothing else.
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { SETTINGS_ROUTE } from './middleware';
 
 const productScreen = lazyScreen(() => import('../views/screens/ProductInformationView'));
@@ -10,7 +10,7 @@ export const ProductInformationView = productScreen.Screen;
 export const SupplierScreen = supplierScreen.Screen;
 export const SettingsView = settingsScreen.Screen;
 
-const screens = new Map<string, { preload: () => Promise<void> }>([
+const screens = new Map<string, Pick<LazyScreen<object>, 'preload' | 'prefetch'>>([
   ['/', productScreen],
   ['/products', supplierScreen],
   [SETTINGS_ROUTE, settingsScreen],
@@ -18,7 +18,7 @@ const screens = new Map<string, { preload: () => Promise<void> }>([
 
 /** Starts loading the code of the two screens the app can open with, while the settings store opens. */
 export function preloadFirstScreens(): void {
-  for (const screen of [productScreen, settingsScreen]) screen.preload().catch(() => undefined);
+  for (const screen of [productScreen, settingsScreen]) screen.prefetch();
 }
 
 /** Resolves once the named route's screen can render without suspending (or its code failed to load). */
@@ -31,5 +31,5 @@ export async function screenReady(name: string | null | undefined): Promise<void
 
 /** Loads every named route's screen, so a later navigation shows its screen at once. */
 export function preloadAllScreens(): void {
-  for (const screen of screens.values()) screen.preload().catch(() => undefined);
+  for (const screen of screens.values()) screen.prefetch();
 }

@@ -26,7 +26,7 @@ const SupplierScreen = observer(function SupplierScreen() {
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
   useEffect(() => {
-    for (const page of [addSupplierPage, placeOrderPage]) page.preload().catch(() => undefined);
+    for (const page of [addSupplierPage, placeOrderPage]) page.prefetch();
   }, []);
   const buttons = (
     <>
