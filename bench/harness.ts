@@ -88,6 +88,8 @@ export async function configuredApp(ctx: BenchContext, context?: BrowserContext)
   await screen.getByLabel('API Key', { exact: true }).fill(ctx.stack.apiKey);
   await screen.getByRole('button', { name: 'Save Settings' }).click();
   await settingsWritten(page);
+  // A service worker that finishes installing after the reload would reload the page once more.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.reload();
   await expect(page.locator('.route[data-route="/"] input').first()).toBeVisible();
   return page;

@@ -52,6 +52,8 @@ export const test = base.extend<
     await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
     await settingsPage.save();
     await settingsWritten(page);
+    // A service worker that finishes installing after the reload would reload the page once more.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
     await expect(shell.topRoute).toHaveAttribute('data-route', '/');
     // The screen's code arrives in its own chunk; scans before it is shown reach no controller.
