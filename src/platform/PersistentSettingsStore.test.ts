@@ -19,10 +19,12 @@ class MemoryFiles implements TextFileStore {
 
 class MemorySecrets implements SecretStore {
   readonly values = new Map<string, string>();
+  failWrites = false;
   async get(name: string) {
     return this.values.get(name);
   }
   async set(name: string, value: string) {
+    if (this.failWrites) throw new Error('keystore locked');
     this.values.set(name, value);
   }
 }
@@ -48,7 +50,11 @@ describe('PersistentSettingsStore', () => {
     await store.flushed();
     expect(JSON.parse(files.files.get(SETTINGS_FILE)!)).toEqual({ url: 'http://b/', printerIP: '' });
     expect(files.files.get(SETTINGS_BACKUP_FILE)).toBe(files.files.get(SETTINGS_FILE));
-    expect(files.writes.slice(0, 2)).toEqual([SETTINGS_FILE, SETTINGS_BACKUP_FILE]);
+    // Created empty at opening, then each write rewrites the main file and then its backup.
+    expect(files.writes).toEqual([
+      SETTINGS_FILE,
+      ...Array(3).fill([SETTINGS_FILE, SETTINGS_BACKUP_FILE]).flat(),
+    ]);
     expect(secrets.values.get('apiKey')).toBe('k1');
     const reopened = await open(files, secrets);
     expect(reopened.read('apiKey')).toBe('k1');
@@ -65,6 +71,41 @@ describe('PersistentSettingsStore', () => {
     if (main !== undefined) files.files.set(SETTINGS_FILE, main);
     if (backup !== undefined) files.files.set(SETTINGS_BACKUP_FILE, backup);
     expect((await open(files)).read('url')).toBe(url);
+  });
+
+  it('a first start creates an empty main file; a corrupted one is left for the next save', async () => {
+    const fresh = new MemoryFiles();
+    await (await open(fresh)).flushed();
+    expect(fresh.files.get(SETTINGS_FILE)).toBe('{}');
+    const corrupted = new MemoryFiles();
+    corrupted.files.set(SETTINGS_FILE, 'x');
+    await open(corrupted);
+    expect(corrupted.writes).toEqual([]);
+  });
+
+  it('protected storage refusing a write does not stop the file writes, nor lose a key left in the file', async () => {
+    const files = new MemoryFiles();
+    files.files.set(SETTINGS_FILE, '{"apiKey":"legacy","url":"old","printerIP":"1.1.1.1"}');
+    const secrets = new MemorySecrets();
+    secrets.failWrites = true;
+    const lines: string[] = [];
+    const store = await open(files, secrets, lines);
+    await store.write('url', 'new');
+    await store.write('printerIP', '2.2.2.2');
+    await store.flushed();
+    expect(lines.join()).toContain('protected storage write failed: keystore locked');
+    const reopened = await open(files, secrets);
+    expect([reopened.read('url'), reopened.read('printerIP'), reopened.read('apiKey')]).toEqual([
+      'new',
+      '2.2.2.2',
+      'legacy',
+    ]);
+    // Once protected storage works again, the key moves out of the file.
+    secrets.failWrites = false;
+    await reopened.write('url', 'newer');
+    await reopened.flushed();
+    expect(JSON.parse(files.files.get(SETTINGS_FILE)!)).toEqual({ url: 'newer', printerIP: '2.2.2.2' });
+    expect(secrets.values.get('apiKey')).toBe('legacy');
   });
 
   it('an API key in the plain file is read, and the next save moves it into protected storage', async () => {

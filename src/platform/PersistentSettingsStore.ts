@@ -32,7 +32,7 @@ export class PersistentSettingsStore implements SettingsStore {
   private constructor(
     private readonly content: PlainSettings,
     /** An older installation kept the key in the plain file; the next save moves it. */
-    private hasApiKeyInPlainFile: boolean,
+    private legacyPlainApiKey: string | undefined,
     private readonly files: TextFileStore,
     private readonly secrets: SecretStore,
     private readonly log: DiagnosticLog,
@@ -52,24 +52,33 @@ export class PersistentSettingsStore implements SettingsStore {
     ]);
     const content: PlainSettings = { url: plain.url, printerIP: plain.printerIP };
     content.apiKey = secretKey ?? plain.apiKey;
-    const hasApiKeyInPlainFile = plain.apiKey !== undefined;
     for (const key of Object.keys(content) as SettingKey[]) {
       if (content[key] === undefined) delete content[key];
     }
-    return new PersistentSettingsStore(content, hasApiKeyInPlainFile, files, secrets, log);
+    const store = new PersistentSettingsStore(content, plain.apiKey, files, secrets, log);
+    // A first start: the file is created empty, first in the queue of rewrites, so that the first
+    // screen does not wait for storage a second time.
+    if (plain.isMissing) store.enqueue(() => files.write(SETTINGS_FILE, '{}'));
+    return store;
   }
 
-  private static async readPlain(files: TextFileStore, log: DiagnosticLog): Promise<PlainSettings> {
+  private static async readPlain(
+    files: TextFileStore,
+    log: DiagnosticLog,
+  ): Promise<PlainSettings & { isMissing?: boolean }> {
+    let isMissing = true;
     for (const name of [SETTINGS_FILE, SETTINGS_BACKUP_FILE]) {
       try {
         const text = await files.read(name);
         if (text === null) continue;
+        isMissing = false;
         return parseSettings(text);
       } catch (error) {
+        isMissing = false;
         log.write(`Settings: ${name} unreadable: ${describeFailure(error)}`);
       }
     }
-    return {};
+    return { isMissing };
   }
 
   read(key: SettingKey): string | undefined {
@@ -79,13 +88,17 @@ export class PersistentSettingsStore implements SettingsStore {
   write(key: SettingKey, text: string): Promise<void> {
     this.content[key] = text;
     const snapshot = { ...this.content };
-    const secretChanged = key === API_KEY || this.hasApiKeyInPlainFile;
+    const secretChanged = key === API_KEY || this.legacyPlainApiKey !== undefined;
+    this.enqueue(() => this.persist(snapshot, secretChanged));
+    return Promise.resolve();
+  }
+
+  private enqueue(step: () => Promise<void>): void {
     this.queue = this.queue
-      .then(() => this.persist(snapshot, secretChanged))
+      .then(step)
       .catch((error: unknown) =>
         this.log.write(`Settings: background write failed: ${describeFailure(error)}`),
       );
-    return Promise.resolve();
   }
 
   /** Resolves once every write so far has reached storage (for tests and orderly shutdown). */
@@ -95,10 +108,17 @@ export class PersistentSettingsStore implements SettingsStore {
 
   private async persist(snapshot: PlainSettings, secretChanged: boolean): Promise<void> {
     if (secretChanged && snapshot.apiKey !== undefined) {
-      await this.secrets.set(API_KEY, snapshot.apiKey);
-      this.hasApiKeyInPlainFile = false;
+      try {
+        await this.secrets.set(API_KEY, snapshot.apiKey);
+        this.legacyPlainApiKey = undefined;
+      } catch (error) {
+        // The URL and printer address are still written; a key an older installation left in the
+        // file stays there until protected storage takes it, so that it is not lost either.
+        this.log.write(`Settings: protected storage write failed: ${describeFailure(error)}`);
+      }
     }
     const plain: PlainSettings = {};
+    if (this.legacyPlainApiKey !== undefined) plain.apiKey = this.legacyPlainApiKey;
     if (snapshot.url !== undefined) plain.url = snapshot.url;
     if (snapshot.printerIP !== undefined) plain.printerIP = snapshot.printerIP;
     const text = JSON.stringify(plain);

@@ -102,6 +102,9 @@ describe('ApiService requests', () => {
     ['a base URL without a scheme', () => api(base.replace('http://', ''))],
     ['an ftp base URL', () => api(base.replace('http', 'ftp'))],
     ['an empty base URL', () => api('')],
+    ['a tab inside the host', () => api(base.replace('127.0.', '127.0.\t'))],
+    ['a line break after the port', () => api(`${base}\n`)],
+    ['a backslash after the port', () => api(`${base}\\x`)],
     ['no API key', () => new ApiService(settings({ url: base }), nodeFetchTransport)],
   ])('%s fails before anything is sent', async (_name, make) => {
     await expect(make().getRequest('suppliers')).rejects.toThrow();
@@ -133,9 +136,10 @@ describe('ApiService responses', () => {
     ['UTF-8 declared', 'application/json; charset=UTF-8', Buffer.from('"café"', 'utf8'), '"café"'],
     ['Latin-1 declared', 'application/json; charset=ISO-8859-1', Buffer.from('"café"', 'latin1'), '"café"'],
     ['US-ASCII declared', 'application/json; charset=us-ascii', Buffer.from('"cafe"'), '"cafe"'],
+    ['JSON without a charset: UTF-8', 'application/json', Buffer.from('"café"', 'utf8'), '"café"'],
     [
-      'no charset: Latin-1, one character per byte',
-      'application/json',
+      'text without a charset: Latin-1, one character per byte',
+      'text/plain',
       Buffer.from('"café"', 'utf8'),
       '"cafÃ©"',
     ],
@@ -145,14 +149,13 @@ describe('ApiService responses', () => {
     expect((await api().getRequest('x')).body).toBe(text);
   });
 
-  it('a body that is not valid in its declared UTF-8 is an error', async () => {
-    answer = {
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: Buffer.from([0x22, 0xc3, 0x28, 0x22]),
-    };
-    await expect(api().getRequest('x')).rejects.toThrow(/not valid UTF-8/);
-  });
+  it.each(['application/json; charset=utf-8', 'application/json'])(
+    'a body that is not valid UTF-8 under %s is an error',
+    async (contentType) => {
+      answer = { status: 200, contentType, body: Buffer.from([0x22, 0xc3, 0x28, 0x22]) };
+      await expect(api().getRequest('x')).rejects.toThrow(/not valid UTF-8/);
+    },
+  );
 
   it('a refused connection is an error', async () => {
     await expect(api('http://127.0.0.1:1').getRequest('x')).rejects.toThrow();

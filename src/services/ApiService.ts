@@ -12,6 +12,10 @@ export interface ApiResponse {
 
 // The scheme and a host, with nothing in front of them.
 const ABSOLUTE_HTTP = /^https?:\/\/[^\s/?#@]*@?[^\s/?#:@]+/i;
+// Characters the URL parser drops (tab, line breaks) or reads as a slash (backslash): with them the
+// request would go elsewhere than the text says.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const REWRITTEN_BY_PARSER = /[\u0000-\u001f\u007f\\]/;
 
 /** The backend client: reads the API key and base URL once, judges no status. */
 export class ApiService {
@@ -61,7 +65,7 @@ export class ApiService {
     const joined = `${this.baseUrl ?? 'null'}/${path}`;
     let parsed: URL | undefined;
     try {
-      parsed = ABSOLUTE_HTTP.test(joined) ? new URL(joined) : undefined;
+      parsed = ABSOLUTE_HTTP.test(joined) && !REWRITTEN_BY_PARSER.test(joined) ? new URL(joined) : undefined;
     } catch {
       parsed = undefined;
     }

@@ -10,7 +10,13 @@ describe('charsetOf', () => {
     ['application/json; charset=latin1', 'iso-8859-1'],
     ['application/json; charset=iso-ir-100', 'iso-8859-1'],
     ['application/json; charset=windows-1252', 'iso-8859-1'],
-    ['application/json', 'iso-8859-1'],
+    ['application/json', 'utf-8'],
+    ['Application/JSON ', 'utf-8'],
+    ['application/problem+json', 'utf-8'],
+    ['application/json; q=1', 'utf-8'],
+    ['application/jsonx', 'iso-8859-1'],
+    ['text/plain', 'iso-8859-1'],
+    ['text/json', 'iso-8859-1'],
     [undefined, 'iso-8859-1'],
   ] as const)('%j reads as %s', (header, charset) => {
     expect(charsetOf(header)).toBe(charset);

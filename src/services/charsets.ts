@@ -21,11 +21,18 @@ export class CharsetDecodeError extends Error {
   override readonly name = 'CharsetDecodeError';
 }
 
-/** The charset named by a Content-Type header; Latin-1 when it names none or one not recognised. */
+// application/json and the structured +json types (RFC 6839).
+const JSON_MEDIA_TYPE = /^\s*application\/(?:[^\s;/]+\+)?json\s*(?:;|$)/i;
+
+/**
+ * The charset named by a Content-Type header; Latin-1 when it names none or one not recognised.
+ * A JSON type without a charset is UTF-8, the only encoding JSON has (RFC 8259 §8.1): reading it as
+ * Latin-1 garbles every accented name, and a later save would write the garbled text back.
+ */
 export function charsetOf(contentType: string | undefined): Charset {
   const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
   const name = match?.[2]?.toLowerCase();
-  if (name === undefined) return 'iso-8859-1';
+  if (name === undefined) return JSON_MEDIA_TYPE.test(contentType ?? '') ? 'utf-8' : 'iso-8859-1';
   if (UTF8.includes(name)) return 'utf-8';
   if (ASCII.includes(name)) return 'us-ascii';
   return 'iso-8859-1';

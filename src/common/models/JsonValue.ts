@@ -4,6 +4,12 @@
  * its keys keep their text order that way (no key looks like an array index), otherwise a Map;
  * objects built by the app are Maps.
  */
+/**
+ * The deepest nesting of objects and lists that is read or written. Real answers nest a few levels;
+ * the bound keeps hostile text from overflowing the stack of the readers and the writer.
+ */
+export const MAX_JSON_DEPTH = 512;
+
 export type JsonNumber = bigint | number;
 export interface JsonPlainObject {
   [key: string]: JsonValue;

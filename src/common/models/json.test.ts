@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from './jsonReader';
+import { decodeJson, decodeJsonExactly } from './jsonReader';
 import { encodeJson } from './jsonWriter';
-import { isJsonObject, membersOf, type JsonValue } from './JsonValue';
+import { isJsonObject, MAX_JSON_DEPTH, membersOf, type JsonValue } from './JsonValue';
 import { formatDouble, formatValue } from './valueText';
 
 describe('decodeJson keeps number kinds', () => {
@@ -24,6 +24,18 @@ describe('decodeJson keeps number kinds', () => {
     ['duplicate keys', '{"a":1,"b":2.0,"a":3}', '{"a":3,"b":2.0}'],
     ['a dropped duplicate holding numbers', '{"a":[1,2],"a":"x","b":2.0}', '{"a":"x","b":2.0}'],
     ['numbers inside texts', '{"k":"1.0, \\"2\\" 3","n":4}', '{"k":"1.0, \\"2\\" 3","n":4}'],
+    ['an integer-like key before a double', '{"b":1,"2":2.5}', '{"b":1,"2":2.5}'],
+    [
+      'a repeated key first null',
+      '{"UnitPrice":null,"UnitCost":3.0,"UnitPrice":2}',
+      '{"UnitPrice":2,"UnitCost":3.0}',
+    ],
+    [
+      'a repeated key around a long integer',
+      '{"a":null,"b":123456789012345678,"a":0.5}',
+      '{"a":0.5,"b":123456789012345678}',
+    ],
+    ['an integer-like key deep inside', '[{"x":[1.5,{"7":2,"y":3.0}]},4]', '[{"x":[1.5,{"7":2,"y":3.0}]},4]'],
   ])('keeps kinds right with %s', (_name, text, written) => {
     expect(encodeJson(decodeJson(text))).toBe(written);
   });
@@ -107,6 +119,90 @@ function shape(value: JsonValue): unknown {
   if (isJsonObject(value)) return [...membersOf(value)].map(([key, item]) => [key, shape(item)]);
   return value;
 }
+
+/** JSON text as a backend might send it: small key sets (so keys repeat), integer-like keys, every number form. */
+const jsonText: fc.Arbitrary<string> = fc.letrec<{ text: string }>((tie) => {
+  const key = fc.oneof(
+    fc.constantFrom(
+      'a',
+      'b',
+      'UnitPrice',
+      'UnitCost',
+      '0',
+      '1',
+      '2',
+      '10',
+      '4294967294',
+      '4294967295',
+      '01',
+      '-1',
+      '',
+    ),
+    fc.string({ maxLength: 3 }),
+  );
+  const number = fc.oneof(
+    fc.integer().map(String),
+    fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+    fc.integer({ min: -1000, max: 1000 }).map((n) => `${n}.0`),
+    fc.integer({ min: -99, max: 99 }).map((n) => `${n}e2`),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+  );
+  const space = fc.constantFrom('', ' ', '\n ');
+  return {
+    text: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom('null', 'true', 'false'),
+      fc.string({ maxLength: 4 }).map((t) => JSON.stringify(t)),
+      number,
+      fc.array(tie('text'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+      fc
+        .array(fc.tuple(key, space, tie('text')), { maxLength: 5 })
+        .map(
+          (members) => `{${members.map(([k, sp, v]) => `${JSON.stringify(k)}${sp}:${sp}${v}`).join(',')}}`,
+        ),
+    ),
+  };
+}).text;
+
+/** Nesting of `depth` levels: lists and objects alternating around one number. */
+const nested = (depth: number) => {
+  let text = '1.5';
+  for (let level = 0; level < depth; level++) text = level % 2 ? `{"k":${text}}` : `[${text}]`;
+  return text;
+};
+
+describe('the fast reader and the exact reader', () => {
+  it('give the same value for every text: keys in text order, repeated keys, number kinds', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        const exact = decodeJsonExactly(text);
+        const fast = decodeJson(text);
+        expect(shape(fast)).toEqual(shape(exact));
+        // Whatever decodes can be written back, and reads back the same.
+        expect(shape(decodeJson(encodeJson(fast)))).toEqual(shape(exact));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('read and write back the deepest nesting allowed', () => {
+    const text = nested(MAX_JSON_DEPTH);
+    expect(encodeJson(decodeJson(text))).toBe(text);
+    expect(encodeJson(decodeJsonExactly(text))).toBe(text);
+  });
+
+  it.each([MAX_JSON_DEPTH + 1, 100_000])('refuse %d levels with an error naming the depth', (depth) => {
+    const text = nested(depth);
+    expect(() => decodeJson(text)).toThrow(`nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    expect(() => decodeJsonExactly(text)).toThrow(`nesting deeper than ${MAX_JSON_DEPTH} levels`);
+  });
+
+  it('the writer refuses a value nested deeper than can be read back', () => {
+    let value: JsonValue = 1n;
+    for (let level = 0; level <= MAX_JSON_DEPTH; level++) value = [value];
+    expect(() => encodeJson(value)).toThrow(`deeper than ${MAX_JSON_DEPTH} levels`);
+  });
+});
 
 describe('round trips', () => {
   it('writing then reading any value keeps structure, key order and number kinds', () => {

@@ -1,4 +1,4 @@
-import type { JsonNumber, JsonPlainObject, JsonValue } from './JsonValue';
+import { MAX_JSON_DEPTH, type JsonNumber, type JsonPlainObject, type JsonValue } from './JsonValue';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -10,6 +10,10 @@ export class JsonSyntaxError extends Error {
   override readonly name = 'JsonSyntaxError';
 }
 
+function tooDeep(): string {
+  return `JSON: nesting deeper than ${MAX_JSON_DEPTH} levels`;
+}
+
 /** Reads JSON text strictly (RFC 8259), keeping integer and floating-point numbers apart. */
 export function decodeJson(text: string): JsonValue {
   let parsed: unknown;
@@ -18,18 +22,34 @@ export function decodeJson(text: string): JsonValue {
   } catch (error) {
     throw new JsonSyntaxError(`JSON: ${(error as Error).message}`);
   }
+  if (parsed === null || typeof parsed !== 'object') {
+    return typeof parsed === 'number' ? decodeJsonExactly(text) : (parsed as JsonValue);
+  }
   // The native parser gives the structure fast; the number kinds come from the text beside it.
-  const kinds = numberKinds(text);
-  const walk = new KindWalk(kinds);
-  const value = walk.convert(parsed);
-  // Integer-like keys (reordered by JS objects) or duplicate keys (values dropped) break the
-  // correspondence: then the exact reader does it the slow way.
-  return walk.isExact && walk.next === kinds.length ? value : decodeJsonExactly(text);
+  const tokens = scanTokens(text);
+  const walk = new KindWalk(tokens.kinds);
+  let value: JsonValue;
+  try {
+    value = walk.convert(parsed, 1);
+  } catch (error) {
+    if (error === MISMATCH) return decodeJsonExactly(text);
+    throw error;
+  }
+  // A repeated key drops values and keys from the native result: then the counts differ, and
+  // the exact reader, which sees every key in text order, does it the slow way.
+  return walk.next === tokens.kinds.length && walk.keys === tokens.keys ? value : decodeJsonExactly(text);
 }
 
-/** Per number token of the text, in order: 0 a double, 1 an integer of up to 15 digits, else its literal. */
-function numberKinds(text: string): Array<0 | 1 | string> {
+interface Tokens {
+  /** Per number token of the text, in order: 0 a double, 1 an integer of up to 15 digits, else its literal. */
+  kinds: Array<0 | 1 | string>;
+  /** How many object keys the text holds. */
+  keys: number;
+}
+
+function scanTokens(text: string): Tokens {
   const kinds: Array<0 | 1 | string> = [];
+  let keys = 0;
   let pos = 0;
   const end = text.length;
   while (pos < end) {
@@ -60,34 +80,46 @@ function numberKinds(text: string): Array<0 | 1 | string> {
       close = text.indexOf('"', close + 1);
     }
     pos = close + 1;
+    // A string followed by a colon is a key.
+    let after = pos;
+    for (let c = text.charCodeAt(after); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;)
+      c = text.charCodeAt(++after);
+    if (text.charCodeAt(after) === 0x3a) keys++;
   }
-  return kinds;
+  return { kinds, keys };
 }
 
 const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
 
-/** Turns the native parser's numbers into their kinds in place; notes what it cannot keep exact. */
+/** Thrown inside the walk when the native result cannot be matched with the text's number tokens. */
+const MISMATCH = Symbol('mismatch');
+
+/** Turns the native parser's numbers into their kinds in place; gives up on what it cannot keep exact. */
 class KindWalk {
   next = 0;
-  isExact = true;
+  keys = 0;
 
   constructor(private readonly kinds: ReadonlyArray<0 | 1 | string>) {}
 
-  convert(value: unknown): JsonValue {
+  convert(value: unknown, depth: number): JsonValue {
     if (typeof value === 'number') return this.number(value);
     if (value === null || typeof value !== 'object') return value as JsonValue;
+    if (depth > MAX_JSON_DEPTH) throw new JsonSyntaxError(tooDeep());
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) {
         const item: unknown = value[i];
-        if (typeof item === 'object' || typeof item === 'number') value[i] = this.convert(item);
+        if (typeof item === 'object' || typeof item === 'number') value[i] = this.convert(item, depth + 1);
       }
       return value as JsonValue[];
     }
     const object = value as Record<string, unknown>;
     for (const key in object) {
-      if (ARRAY_INDEX.test(key)) this.isExact = false;
+      // Integer-like keys come first in a JS object whatever their place in the text, so the
+      // numbers would pair with the wrong tokens: stop before converting any of them.
+      if (ARRAY_INDEX.test(key)) throw MISMATCH;
+      this.keys++;
       const item = object[key];
-      if (typeof item === 'object' || typeof item === 'number') object[key] = this.convert(item);
+      if (typeof item === 'object' || typeof item === 'number') object[key] = this.convert(item, depth + 1);
     }
     return object as JsonPlainObject;
   }
@@ -95,11 +127,11 @@ class KindWalk {
   private number(value: number): JsonNumber {
     const kind = this.kinds[this.next++];
     if (kind === 0) return value;
-    if (kind === 1) return BigInt(value);
-    if (kind === undefined) {
-      this.isExact = false;
-      return value;
+    if (kind === 1) {
+      if (!Number.isInteger(value)) throw MISMATCH;
+      return BigInt(value);
     }
+    if (kind === undefined || !Number.isInteger(value)) throw MISMATCH;
     const big = BigInt(kind);
     return big < INT64_MIN || big > INT64_MAX ? value : big;
   }
@@ -117,6 +149,7 @@ export function decodeJsonExactly(text: string): JsonValue {
 
 class Reader {
   pos = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -164,12 +197,18 @@ class Reader {
     return value;
   }
 
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) throw new JsonSyntaxError(`${tooDeep()} at position ${this.pos}`);
+  }
+
   private object(): Map<string, JsonValue> {
     const result = new Map<string, JsonValue>();
+    this.enter();
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
+      this.depth--;
       return result;
     }
     for (;;) {
@@ -182,7 +221,10 @@ class Reader {
       result.set(key, this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x7d) return result;
+      if (c === 0x7d) {
+        this.depth--;
+        return result;
+      }
       if (c !== 0x2c) {
         this.pos--;
         this.fail('expected "," or "}"');
@@ -193,17 +235,22 @@ class Reader {
 
   private array(): JsonValue[] {
     const result: JsonValue[] = [];
+    this.enter();
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
+      this.depth--;
       return result;
     }
     for (;;) {
       result.push(this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x5d) return result;
+      if (c === 0x5d) {
+        this.depth--;
+        return result;
+      }
       if (c !== 0x2c) {
         this.pos--;
         this.fail('expected "," or "]"');

@@ -1,5 +1,5 @@
 import { formatDouble } from './valueText';
-import { membersOf, type JsonValue } from './JsonValue';
+import { MAX_JSON_DEPTH, membersOf, type JsonValue } from './JsonValue';
 
 export class JsonEncodeError extends Error {
   override readonly name = 'JsonEncodeError';
@@ -33,6 +33,10 @@ function writeString(text: string): string {
 
 /** Compact JSON text: keys in the order held, a double always with a fraction or an exponent. */
 export function encodeJson(value: JsonValue): string {
+  return encodeValue(value, 1);
+}
+
+function encodeValue(value: JsonValue, depth: number): string {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
@@ -46,11 +50,16 @@ export function encodeJson(value: JsonValue): string {
         throw new JsonEncodeError(`${formatDouble(value)} cannot be written as JSON`);
       return formatDouble(value);
   }
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  // The same bound as the readers: whatever they decode can be written back, and no deeper.
+  if (depth > MAX_JSON_DEPTH)
+    throw new JsonEncodeError(
+      `a value nested deeper than ${MAX_JSON_DEPTH} levels cannot be written as JSON`,
+    );
+  if (Array.isArray(value)) return `[${value.map((item) => encodeValue(item, depth + 1)).join(',')}]`;
   let out = '{';
   let isFirst = true;
   for (const [key, item] of membersOf(value)) {
-    out += `${isFirst ? '' : ','}${writeString(key)}:${encodeJson(item)}`;
+    out += `${isFirst ? '' : ','}${writeString(key)}:${encodeValue(item, depth + 1)}`;
     isFirst = false;
   }
   return `${out}}`;
