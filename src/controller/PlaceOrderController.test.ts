@@ -145,6 +145,23 @@ describe('confirming', () => {
     expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
   });
 
+  it('a second tap while the order is on its way sends nothing; after the answer it works again', async () => {
+    deps.registry.put(new SupplierController(deps));
+    controller.addRow();
+    void controller.confirmOrder();
+    expect(controller.isPlacing).toBe(true);
+    void controller.confirmOrder();
+    await settle();
+    expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    deps.http.answer('purchaseOrders', { status: 200, body: '{}' });
+    await settle();
+    expect(controller.isPlacing).toBe(false);
+    expect(controller.rows).toHaveLength(1);
+    void controller.confirmOrder();
+    await settle();
+    expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
+
   it.each([
     ['a price NaN', 'NaN', true],
     ['a price 1e999', '1e999', true],

@@ -56,6 +56,8 @@ export class PlaceOrderController implements Controller {
   totalItems = 0;
   totalCost = 0.0;
   totalQuantity = 0n;
+  /** An order is on its way: another tap would place it twice, and the store get two deliveries. */
+  isPlacing = false;
   private subscription: ScanSubscription | undefined;
 
   constructor(
@@ -63,7 +65,9 @@ export class PlaceOrderController implements Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.api = new ApiService(deps.settings, deps.http);
-    makeObservable<PlaceOrderController, 'appendRow'>(this, {
+    makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing'>(this, {
+      isPlacing: observable,
+      setPlacing: action,
       rows: observableShallow,
       totalItems: observable,
       totalCost: observable,
@@ -163,8 +167,14 @@ export class PlaceOrderController implements Controller {
     }
   }
 
+  private setPlacing(isPlacing: boolean): void {
+    this.isPlacing = isPlacing;
+  }
+
   async confirmOrder(): Promise<void> {
     const { toasts, log, registry } = this.deps;
+    if (this.isPlacing) return;
+    this.setPlacing(true);
     try {
       const orderDate = orderTimestamp(this.now());
       const lines = this.rows.map((row) =>
@@ -191,6 +201,8 @@ export class PlaceOrderController implements Controller {
     } catch (error) {
       toasts.showError(`Error during order placement: ${describeFailure(error)}`);
       log.write(`Error: ${describeFailure(error)}`);
+    } finally {
+      this.setPlacing(false);
     }
   }
 }

@@ -145,14 +145,66 @@ describe('lookup', () => {
     expect(controller.currentStockController.text).toBe(stock);
   });
 
-  it('a missing name shows "null"; an empty inventory list keeps the previous stock', async () => {
-    controller.currentStockController.setText('42');
+  it('a missing name shows "null"; an empty inventory list keeps the stock of the product shown only', async () => {
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
     deps.failures.detach(controller.fetchProductInformation('A1'));
     deps.http.answer('flavor', { status: 200, body: '{"InventoryResults":[]}' });
     await settle();
     expect(controller.nameController.text).toBe('null');
-    expect(controller.currentStockController.text).toBe('42');
+    expect(controller.currentStockController.text).toBe('6');
+    deps.failures.detach(controller.fetchProductInformation('B2'));
+    deps.http.answer('flavor', { status: 200, body: '{"ProductName":"Bread","InventoryResults":[]}' });
+    await settle();
+    expect(controller.currentStockController.text).toBe('');
   });
+
+  it('a second answer for the product shown keeps the corrections typed since; another product fills all', async () => {
+    deps.scanChannel.scan('A1');
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
+    controller.unitPriceController.edit('1.30', { start: 4, end: 4 });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 200, body: PRODUCT.replace('Milk 1L', 'Milk 1 L') });
+    await settle();
+    expect(formTexts()).toEqual(['Milk 1 L', '3', '1.30', '2.0', 'Fresh', '6']);
+    deps.scanChannel.scan('B2');
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
+    expect(formTexts()).toEqual(['Milk 1L', '3', '1.25', '2.0', 'Fresh', '6']);
+  });
+
+  it.each([
+    ['no answer', (d: FakeDeps) => d.http.fail('flavor')],
+    ['a body that is not JSON', (d: FakeDeps) => d.http.answer('flavor', { status: 200, body: '<html>' })],
+    [
+      'a record that does not decode',
+      (d: FakeDeps) => d.http.answer('flavor', { status: 200, body: '{"UnitPrice":"1"}' }),
+    ],
+  ])(
+    '%s for another code empties the form with an error toast; for the code shown keeps it',
+    async (_name, fail) => {
+      deps.failures.detach(controller.fetchProductInformation('A1'));
+      deps.http.answer('flavor', { status: 200, body: PRODUCT });
+      await settle();
+      deps.failures.detach(controller.fetchProductInformation('A1'));
+      fail(deps);
+      await settle();
+      expect(formTexts()).toEqual(['Milk 1L', '3', '1.25', '2.0', 'Fresh', '6']);
+      expect(deps.toasts.toasts).toHaveLength(0);
+      deps.failures.detach(controller.fetchProductInformation('B2'));
+      fail(deps);
+      await settle();
+      expect(formTexts()).toEqual(['', '', '', '', '', '']);
+      expect(deps.toasts.toasts).toEqual([
+        expect.objectContaining({
+          kind: 'error',
+          message: expect.stringMatching(/^Could not look up "B2": ./),
+        }),
+      ]);
+    },
+  );
 
   it.each([
     ['a 404', 404, '{"Error":"Product not found"}'],
@@ -172,7 +224,7 @@ describe('lookup', () => {
     expect(controller.productDetails).toBe(details);
   });
 
-  it('an answer that does not decode fills the fields read before the failure and logs it', async () => {
+  it('an inventory result without its sums fills the fields read before the failure and logs it', async () => {
     deps.failures.detach(controller.fetchProductInformation('A1'));
     deps.http.answer('flavor', {
       status: 200,
@@ -257,15 +309,26 @@ describe('saving corrections', () => {
     ['a category 5.0', 'categoryController', '5.0'],
     ['the text null a missing category left', 'categoryController', 'null'],
     ['a cost beyond a double', 'unitCostController', '1e999'],
-  ] as const)('%s sends nothing and shows nothing', async (_name, field, text) => {
+    ['a price with a decimal comma', 'unitPriceController', '1,25'],
+  ] as const)('%s sends nothing and says which field stopped the save', async (_name, field, text) => {
     controller[field].setText(text);
     deps.failures.detach(controller.updateProductInformation());
     await settle();
     expect(deps.http.requests).toHaveLength(0);
-    expect(deps.toasts.toasts).toHaveLength(0);
+    const label = {
+      unitPriceController: 'Unit Price',
+      unitCostController: 'Unit Cost',
+      categoryController: 'Category',
+    }[field];
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      [
+        'error',
+        `Not saved: ${label} "${text}" is not ${field === 'categoryController' ? 'a whole number' : 'a number'}`,
+      ],
+    ]);
   });
 
-  it('a status not 200 shows an error toast ending in the status; no answer only logs', async () => {
+  it('a status not 200 shows an error toast ending in the status; no answer shows the failure', async () => {
     deps.failures.detach(controller.updateProductInformation());
     deps.http.answer('products/A1', { status: 422, body: 'bad' });
     await settle();
@@ -277,7 +340,10 @@ describe('saving corrections', () => {
     deps.failures.detach(controller.updateProductInformation());
     deps.http.fail('products/A1');
     await settle();
-    expect(deps.toasts.toasts).toHaveLength(1);
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      message: 'Failed to update product: connection refused',
+    });
     expect(deps.lines).toContain('connection refused');
   });
 });
@@ -362,7 +428,18 @@ describe('label printing', () => {
     ['12345678\n', '^BCN,100,Y,N,N'],
     ['^12345678~', '^B8N,100,Y,N'],
   ])('code %j gets %s', (code, command) => {
-    expect(labelJob(code, '', '')).toContain(`^BY3,2.0,100${command}^FD`);
+    expect(labelJob(code, '', '')).toContain(`,2.0,100${command}^FD`);
+  });
+
+  it.each([
+    ['QB-DELI-001', 2],
+    ['1234567', 3],
+    ['123456789', 2],
+    ['1234567890123456789', 1],
+    ['12345678901234567890123456789012', 1],
+    ['4006381333931', 3],
+  ])('code %s is drawn at module width %d, its bars ending before the price', (code, width) => {
+    expect(labelJob(code, 'N', '1')).toContain(`^FS^FO40,50^BY${width},2.0,100^B`);
   });
 
   it('removes carets and tildes from the inserted texts only', () => {

@@ -1,6 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { decodeJson } from '../common/models/jsonReader';
-import { hasMember, isJsonObject, jsonObject, memberOf, type JsonNumber } from '../common/models/JsonValue';
+import {
+  hasMember,
+  isJsonObject,
+  jsonObject,
+  memberOf,
+  type JsonMap,
+  type JsonNumber,
+} from '../common/models/JsonValue';
 import { ProductDetails } from '../common/models/ProductDetails';
 import { PurchasingHistory } from '../common/models/PurchasingHistory';
 import { formatValue } from '../common/models/valueText';
@@ -13,7 +20,7 @@ import { ApiService } from '../services/ApiService';
 import { percentEncodeSegment } from '../services/percentEncoding';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, labelJob } from './labelJob';
-import { parseDecimalStrict, parseWholeStrict } from './numberText';
+import { parseDecimalOrUndefined, parseWholeOrUndefined } from './numberText';
 
 export const DEBOUNCE_MS = 300;
 export const SCANNER_PROFILE = 'DataWedgePellmarDemo';
@@ -21,6 +28,26 @@ export const SCANNER_PROFILE = 'DataWedgePellmarDemo';
 /** The part of a code text before its first line feed, trimmed. */
 export function lookupCode(text: string): string {
   return text.split('\n', 1)[0]!.trim();
+}
+
+/** A price or cost text read for the save; a text that is no finite number names its field. */
+function decimalCorrection(label: string, text: string): number {
+  const value = parseDecimalOrUndefined(text);
+  // A price beyond a double reads as infinity, which JSON cannot carry.
+  if (value === undefined || !Number.isFinite(value)) throw new Error(`${label} "${text}" is not a number`);
+  return value;
+}
+
+function wholeCorrection(label: string, text: string): bigint {
+  const value = parseWholeOrUndefined(text);
+  if (value === undefined) throw new Error(`${label} "${text}" is not a whole number`);
+  return value;
+}
+
+/** What the form shows of a product: the code answered for, and each field's text as that answer left it. */
+interface ShownProduct {
+  readonly code: string;
+  readonly texts: Map<TextFieldModel, string>;
 }
 
 function stockOf(ordered: JsonNumber, sold: JsonNumber, shrinkage: JsonNumber): JsonNumber {
@@ -50,15 +77,17 @@ export class ProductInformationController implements Controller {
   private lookedUpCode: string | undefined;
   private historyGeneration = 0;
   private historyText: string | undefined;
+  private shown: ShownProduct | undefined;
 
   constructor(private readonly deps: ControllerDeps) {
     this.printerAddress = deps.settings.read('printerIP');
     this.api = new ApiService(deps.settings, deps.http);
-    makeObservable<ProductInformationController, 'fill' | 'applyHistory'>(this, {
+    makeObservable<ProductInformationController, 'fill' | 'showNoProduct' | 'applyHistory'>(this, {
       productDetails: observableRef,
       purchasingHistory: observableRef,
       clearCache: action,
       fill: action,
+      showNoProduct: action,
       applyHistory: action,
     });
   }
@@ -119,48 +148,82 @@ export class ProductInformationController implements Controller {
       this.lookupGeneration++;
     }
     const generation = this.lookupGeneration;
-    const response = await this.api.getRequest(`products/${percentEncodeSegment(code)}?flavor=inventory`);
-    if (generation !== this.lookupGeneration) return;
-    if (response.statusCode !== 200 || response.body === 'null') {
-      this.clearCache();
+    let product: ProductDetails | undefined;
+    try {
+      const response = await this.api.getRequest(`products/${percentEncodeSegment(code)}?flavor=inventory`);
+      if (generation !== this.lookupGeneration) return;
+      if (response.statusCode !== 200 || response.body === 'null') return this.showNoProduct(code);
+      const body = decodeJson(response.body);
+      if (isJsonObject(body) && hasMember(body, 'Error')) return this.showNoProduct(code);
+      if (!isJsonObject(body)) throw new Error('Product answer is not a JSON object');
+      product = ProductDetails.fromJson(body);
+    } catch (error) {
+      if (generation === this.lookupGeneration) this.lookupFailed(code, error);
       return;
     }
-    const body = decodeJson(response.body);
-    if (isJsonObject(body) && hasMember(body, 'Error')) {
-      this.clearCache();
-      return;
-    }
-    if (!isJsonObject(body)) throw new Error('Product answer is not a JSON object');
-    this.fill(ProductDetails.fromJson(body));
+    this.fill(product, code);
   }
 
-  private fill(product: ProductDetails): void {
+  /**
+   * A lookup without a usable answer. For the product already shown the form stays; for another code
+   * it empties, so that no other product's name and price stand beside the code (and on its label).
+   */
+  private lookupFailed(code: string, error: unknown): void {
+    this.deps.failures.report(error);
+    if (this.shown?.code === code) return;
+    this.showNoProduct(code);
+    this.deps.toasts.showError(`Could not look up "${code}": ${describeFailure(error)}`);
+  }
+
+  private showNoProduct(code: string): void {
+    this.clearCache();
+    this.shown = { code, texts: new Map(this.detailFields.map((field) => [field, ''])) };
+  }
+
+  private fill(product: ProductDetails, code: string): void {
     this.productDetails = product;
-    this.nameController.setText(formatValue(product.ProductName));
-    this.categoryController.setText(formatValue(product.CategoryID));
-    this.unitPriceController.setText(formatValue(product.UnitPrice));
-    this.unitCostController.setText(formatValue(product.UnitCost));
-    this.descriptionController.setText(formatValue(product.ProductDescription));
+    const isSameProduct = this.shown?.code === code;
+    const texts = isSameProduct ? this.shown!.texts : new Map<TextFieldModel, string>();
+    this.shown = { code, texts };
+    const put = (field: TextFieldModel, text: string) => {
+      // A correction typed since the last answer for this same product is the worker's: keep it.
+      if (isSameProduct && field.text !== texts.get(field)) return;
+      field.setText(text);
+      texts.set(field, text);
+    };
+    put(this.nameController, formatValue(product.ProductName));
+    put(this.categoryController, formatValue(product.CategoryID));
+    put(this.unitPriceController, formatValue(product.UnitPrice));
+    put(this.unitCostController, formatValue(product.UnitCost));
+    put(this.descriptionController, formatValue(product.ProductDescription));
     const first = product.InventoryResults[0];
-    if (!first) return;
+    // Without stock figures the stock of the product shown stays; another product's does not.
+    if (!first) {
+      if (!isSameProduct) put(this.currentStockController, '');
+      return;
+    }
     const { sum_Ordered: ordered, sum_Sold: sold, sum_Shrinkage: shrinkage } = first;
     if (ordered === undefined || sold === undefined || shrinkage === undefined) {
+      if (!isSameProduct) put(this.currentStockController, '');
       throw new Error('The first inventory result lacks one of sum_Ordered, sum_Sold, sum_Shrinkage');
     }
-    this.currentStockController.setText(formatValue(stockOf(ordered, sold, shrinkage)));
+    put(this.currentStockController, formatValue(stockOf(ordered, sold, shrinkage)));
   }
 
-  clearCache(): void {
-    for (const field of [
+  /** The fields a lookup fills or clears: all but the code. */
+  private get detailFields(): TextFieldModel[] {
+    return [
       this.nameController,
       this.categoryController,
       this.unitPriceController,
       this.unitCostController,
       this.descriptionController,
       this.currentStockController,
-    ]) {
-      field.clear();
-    }
+    ];
+  }
+
+  clearCache(): void {
+    for (const field of this.detailFields) field.clear();
   }
 
   async fetchPurchasingHistory(text: string): Promise<void> {
@@ -195,19 +258,28 @@ export class ProductInformationController implements Controller {
   async updateProductInformation(): Promise<void> {
     const { log, toasts } = this.deps;
     const code = lookupCode(this.codeController.text);
-    const body = jsonObject([
-      ['ProductName', this.nameController.text],
-      ['ProductID', this.codeController.text],
-      ['UnitPrice', parseDecimalStrict(this.unitPriceController.text)],
-      ['UnitCost', parseDecimalStrict(this.unitCostController.text)],
-      ['Category', jsonObject([['CategoryID', parseWholeStrict(this.categoryController.text)]])],
-      ['ProductDescription', this.descriptionController.text],
-    ]);
+    let body: JsonMap;
+    try {
+      body = jsonObject([
+        ['ProductName', this.nameController.text],
+        ['ProductID', this.codeController.text],
+        ['UnitPrice', decimalCorrection('Unit Price', this.unitPriceController.text)],
+        ['UnitCost', decimalCorrection('Unit Cost', this.unitCostController.text)],
+        ['Category', jsonObject([['CategoryID', wholeCorrection('Category', this.categoryController.text)]])],
+        ['ProductDescription', this.descriptionController.text],
+      ]);
+    } catch (error) {
+      // Nothing is sent; the worker learns which field stopped the save.
+      log.write(describeFailure(error));
+      toasts.showError(`Not saved: ${describeFailure(error)}`);
+      return;
+    }
     let response;
     try {
       response = await this.api.postRequest(`products/${percentEncodeSegment(code)}`, body);
     } catch (error) {
       log.write(describeFailure(error));
+      toasts.showError(`Failed to update product: ${describeFailure(error)}`);
       return;
     }
     if (response.statusCode === 200) {

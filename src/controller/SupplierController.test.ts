@@ -224,6 +224,37 @@ describe('recalculation and sending', () => {
     expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Sending Data');
   });
 
+  it('a line corrected again while its request is under way stays marked, and success is not claimed', async () => {
+    controller.quantityControllers[0]!.setText('5');
+    controller.updateCalculations(0);
+    void controller.updateTransaction();
+    await settle();
+    controller.quantityControllers[0]!.setText('9');
+    controller.updateCalculations(0);
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    expect([...controller.editedTransactionIds]).toEqual([1n]);
+    expect(deps.toasts.toasts.map((t) => t.message)).not.toContain('Data sent successfully!');
+    void controller.updateTransaction();
+    await settle();
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.http.bodies().slice(-2)).toEqual([
+      '{"UnitPrice":1.0,"UnitsOrdered":5}',
+      '{"UnitPrice":1.0,"UnitsOrdered":9}',
+    ]);
+    expect(controller.editedTransactionIds.size).toBe(0);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+  });
+
+  it('a quantity beyond the whole numbers a double holds is sent exactly', async () => {
+    controller.quantityControllers[1]!.setText('9007199254740993');
+    controller.updateCalculations(1);
+    void controller.updateTransaction();
+    await settle();
+    expect(deps.http.bodies().at(-1)).toBe('{"UnitPrice":1.0,"UnitsOrdered":9007199254740993}');
+  });
+
   it('with no order loaded, says there is nothing to send', async () => {
     controller.pickDate('2024-01-01 (8)');
     deps.http.answer('purchaseOrders/8', { status: 500, body: '' });

@@ -19,18 +19,17 @@ import { ApiService, type ApiResponse } from '../services/ApiService';
 import { percentEncodeSegment } from '../services/percentEncoding';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
+import { marginOf, OrderLine } from './OrderLine';
 
 const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
 
-/** Two decimals, the way the order table prints money and margins. */
-export function fixed2(value: number | undefined): string {
-  return value === undefined ? '0.0' : value.toFixed(2);
-}
-
-/** The profit margin in percent of `price`; a missing or zero price divides by 1. */
-export function marginOf(price: number, cost: number): number {
-  return ((price - cost) / (price === 0 ? 1 : price)) * 100;
-}
+/** A whole number for the wire, exactly: an integer as it is, a double cut to its whole part. */
+const toWhole = (value: JsonNumber | undefined): bigint =>
+  typeof value === 'bigint'
+    ? value
+    : value !== undefined && Number.isFinite(value)
+      ? BigInt(Math.trunc(value))
+      : 0n;
 
 /** Groups purchase-order ids by the date part of their order dates, dates in order of first appearance. */
 export function groupOrderIdsByDate(history: readonly JsonObject[]): Map<string, bigint[]> {
@@ -57,11 +56,6 @@ export function orderIdOfEntry(entry: string): bigint | undefined {
   return /^[+-]?\d+$/.test(idText) ? BigInt(idText) : undefined;
 }
 
-export interface LineFigures {
-  total: number;
-  margin: number;
-}
-
 /** The supplier screen: suppliers, a supplier's orders by date, one loaded order and its corrections. */
 export class SupplierController implements Controller {
   private readonly api: ApiService;
@@ -74,11 +68,8 @@ export class SupplierController implements Controller {
   isLoading = false;
   orderDates: string[] = [];
   orderIdsByDate = new Map<string, bigint[]>();
-  quantityControllers: TextFieldModel[] = [];
-  unitPriceControllers: TextFieldModel[] = [];
-  sellingPriceControllers: TextFieldModel[] = [];
-  /** Per line its total and margin, each observable on its own so that a recalculated line redraws alone. */
-  lineFigures: LineFigures[] = [];
+  /** The loaded order's lines, at their indexes: texts, figures and edit state of each. */
+  lines: OrderLine[] = [];
   editedTransactionIds = new Set<JsonNumber>();
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
   private historyFetch = 0;
@@ -96,10 +87,7 @@ export class SupplierController implements Controller {
       isLoading: observable,
       orderDates: observableRef,
       orderIdsByDate: observableRef,
-      quantityControllers: observableRef,
-      unitPriceControllers: observableRef,
-      sellingPriceControllers: observableRef,
-      lineFigures: observableRef,
+      lines: observableRef,
       editedTransactionIds: observableShallow,
       selectSupplier: action,
       pickDate: action,
@@ -117,16 +105,24 @@ export class SupplierController implements Controller {
     this.disposeLineFields();
   }
 
+  get quantityControllers(): TextFieldModel[] {
+    return this.lines.map((line) => line.quantity);
+  }
+
+  get unitPriceControllers(): TextFieldModel[] {
+    return this.lines.map((line) => line.unitPrice);
+  }
+
+  get sellingPriceControllers(): TextFieldModel[] {
+    return this.lines.map((line) => line.sellingPrice);
+  }
+
   get totalPrices(): number[] {
-    return this.lineFigures.map((figures) => figures.total);
+    return this.lines.map((line) => line.total);
   }
 
   get profitMargins(): number[] {
-    return this.lineFigures.map((figures) => figures.margin);
-  }
-
-  private get loadedLines(): InventoryTransaction[] {
-    return this.purchaseOrders[0]?.InventoryTransactions ?? [];
+    return this.lines.map((line) => line.margin);
   }
 
   async fetchSuppliers(): Promise<void> {
@@ -217,48 +213,31 @@ export class SupplierController implements Controller {
   }
 
   private disposeLineFields(): void {
-    for (const list of [this.quantityControllers, this.unitPriceControllers, this.sellingPriceControllers]) {
-      for (const field of list) field.dispose();
-    }
+    for (const line of this.lines) line.dispose();
   }
 
   initializeControllers(lines: readonly InventoryTransaction[]): void {
     this.disposeLineFields();
     this.editedTransactionIds.clear();
-    this.quantityControllers = lines.map((line) => new TextFieldModel(formatValue(line.UnitsOrdered)));
-    this.unitPriceControllers = lines.map(
-      (line) => new TextFieldModel(line.UnitPrice === undefined ? '0.0' : fixed2(Number(line.UnitPrice))),
-    );
-    this.sellingPriceControllers = lines.map(
-      (line) =>
-        new TextFieldModel(
-          line.Product?.UnitPrice === undefined ? '0.0' : fixed2(Number(line.Product.UnitPrice)),
-        ),
-    );
-    this.lineFigures = lines.map((line) =>
-      observable({
-        total: toNumber(line.UnitsOrdered) * toNumber(line.Product?.UnitCost),
-        margin: marginOf(toNumber(line.Product?.UnitPrice), toNumber(line.Product?.UnitCost)),
-      }),
-    );
+    this.lines = lines.map((transaction) => new OrderLine(transaction));
   }
 
   updateCalculations(index: number): void {
-    const line = this.loadedLines[index];
-    const quantity = this.quantityControllers[index];
-    if (!line || !quantity) return;
-    const q = parseWholeOrZero(quantity.text);
-    const u = parseDecimalOrZero(this.unitPriceControllers[index]!.text);
-    const s = parseDecimalOrZero(this.sellingPriceControllers[index]!.text);
-    const figures = this.lineFigures[index]!;
-    figures.total = Number(q) * u;
-    figures.margin = marginOf(s, u);
-    line.UnitsOrdered = q;
+    const line = this.lines[index];
+    if (!line) return;
+    const q = parseWholeOrZero(line.quantity.text);
+    const u = parseDecimalOrZero(line.unitPrice.text);
+    const s = parseDecimalOrZero(line.sellingPrice.text);
+    line.total = Number(q) * u;
+    line.margin = marginOf(s, u);
+    line.revision++;
+    const transaction = line.transaction;
+    transaction.UnitsOrdered = q;
     // Without a nested product or an id the line cannot carry its corrected price to the backend.
-    if (!line.Product || line.TransactionID === undefined) return;
-    line.Product.UnitPrice = u;
-    this.editedTransactionIds.add(line.TransactionID);
-    this.deps.log.write(`Edited Transaction ID: ${formatValue(line.TransactionID)}`);
+    if (!transaction.Product || transaction.TransactionID === undefined) return;
+    transaction.Product.UnitPrice = u;
+    this.editedTransactionIds.add(transaction.TransactionID);
+    this.deps.log.write(`Edited Transaction ID: ${formatValue(transaction.TransactionID)}`);
   }
 
   async updateTransaction(): Promise<void> {
@@ -272,14 +251,13 @@ export class SupplierController implements Controller {
     let firstFailedStatus: number | undefined;
     try {
       for (const id of [...this.editedTransactionIds]) {
-        const line = order.InventoryTransactions.find((candidate) => candidate.TransactionID === id);
+        const line = this.lines.find((candidate) => candidate.transaction.TransactionID === id);
         if (!line) continue;
+        // The correction this request carries; one made while it is under way is not in it.
+        const revision = line.revision;
         const body = jsonObject([
-          ['UnitPrice', toNumber(line.Product?.UnitPrice)],
-          [
-            'UnitsOrdered',
-            line.UnitsOrdered === undefined ? 0n : BigInt(Math.trunc(Number(line.UnitsOrdered))),
-          ],
+          ['UnitPrice', toNumber(line.transaction.Product?.UnitPrice)],
+          ['UnitsOrdered', toWhole(line.transaction.UnitsOrdered)],
         ]);
         bodies.push(body);
         const response = await this.api.putRequest(
@@ -289,16 +267,18 @@ export class SupplierController implements Controller {
         this.deps.log.write(
           `[${bodies.map((b) => `{UnitPrice: ${formatValue(b.get('UnitPrice') as number)}, UnitsOrdered: ${formatValue(b.get('UnitsOrdered') as bigint)}}`).join(', ')}]`,
         );
-        // Each line is acknowledged on its own: only a 200 for its own request clears its mark.
-        if (response.statusCode === 200) runInAction(() => this.editedTransactionIds.delete(id));
-        else firstFailedStatus ??= response.statusCode;
+        // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
+        // correction, clears its mark.
+        if (response.statusCode !== 200) firstFailedStatus ??= response.statusCode;
+        else if (line.revision === revision) runInAction(() => this.editedTransactionIds.delete(id));
       }
     } catch (error) {
       this._logError(message, error);
       return;
     }
-    if (firstFailedStatus === undefined) this.deps.toasts.showInfo('Data sent successfully!');
-    else this._showError(message, firstFailedStatus);
+    if (firstFailedStatus !== undefined) this._showError(message, firstFailedStatus);
+    // A line corrected again while it was sent is still to send: success is not claimed for it.
+    else if (this.editedTransactionIds.size === 0) this.deps.toasts.showInfo('Data sent successfully!');
   }
 
   _showError(message: string, status: number): void {

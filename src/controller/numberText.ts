@@ -6,43 +6,28 @@ const INT64_MAX = 2n ** 63n - 1n;
 // The lenient readers run over every row on each keystroke, so they must not go through exceptions:
 // building an Error for each empty cell is what made typing in a long order slow.
 
-function readDecimal(text: string): number | undefined {
+/** A decimal number: sign, digits, optional fraction and exponent, white space around ignored. */
+export function parseDecimalOrUndefined(text: string): number | undefined {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-function readWhole(text: string): bigint | undefined {
+/** A whole number: decimal digits with an optional sign, white space around ignored, within 64 bits. */
+export function parseWholeOrUndefined(text: string): bigint | undefined {
   const trimmed = text.trim();
   if (!WHOLE.test(trimmed)) return undefined;
   const value = BigInt(trimmed);
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
-/** A decimal number: sign, digits, optional fraction and exponent, white space around ignored. */
-export function parseDecimalStrict(text: string): number {
-  const value = readDecimal(text);
-  if (value === undefined) throw new Error(`"${text}" is not a number`);
-  return value;
-}
-
-/** A whole number: decimal digits with an optional sign, white space around ignored, within 64 bits. */
-export function parseWholeStrict(text: string): bigint {
-  const value = readWhole(text);
-  if (value === undefined)
-    throw new Error(
-      WHOLE.test(text.trim()) ? `"${text}" is out of range` : `"${text}" is not a whole number`,
-    );
-  return value;
-}
-
 /** A whole number read leniently: anything that is not one counts as 0. */
 export function parseWholeOrZero(text: string): bigint {
-  return readWhole(text) ?? 0n;
+  return parseWholeOrUndefined(text) ?? 0n;
 }
 
 /** A decimal number read leniently: anything that is not one counts as 0. */
 export function parseDecimalOrZero(text: string): number {
-  return readDecimal(text) ?? 0;
+  return parseDecimalOrUndefined(text) ?? 0;
 }
 
 const DOUBLE_WORD = /^(?:NaN|[+-]?Infinity)$/;

@@ -31,9 +31,14 @@ export class TextFieldModel {
     this.apply(text, null);
   }
 
-  /** What an input reports after typing, pasting or moving the caret. */
+  /** What an input reports after typing or pasting. */
   edit(text: string, selection: Selection | null): void {
     this.apply(text, selection);
+  }
+
+  /** What an input reports after a caret move: the text stays the model's, whatever the input shows. */
+  select(selection: Selection | null): void {
+    this.apply(this.text, selection);
   }
 
   clear(): void {

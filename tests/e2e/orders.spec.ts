@@ -9,6 +9,35 @@ const productWithName = (db: import('../../demo/backend/database').DemoDatabase,
     .get() as { code: string; name: string };
 
 test.describe('placing an order', () => {
+  test('a second tap on "Confirm Order" while the order is on its way places it once', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    await supplierPage.chooseSupplier('Summit Beverages');
+    await productPage.scan(productWithName(stack.db, "code LIKE '76%'").code);
+    await expect(order.rows()).toHaveCount(1);
+    const posts: Request[] = [];
+    await page.route(`${stack.backendUrl}/purchaseOrders`, async (route) => {
+      posts.push(route.request());
+      await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
+    await order.confirm();
+    await expect(order.screen.getByRole('button', { name: 'Placing' })).toBeVisible();
+    await order.screen.getByRole('button', { name: 'Placing' }).click();
+    await expect(shell.toast('Order placed successfully!')).toBeVisible();
+    await expect(order.screen.getByRole('button', { name: 'Confirm Order' })).toBeVisible();
+    expect(posts).toHaveLength(1);
+    await expect(order.rows()).toHaveCount(1);
+  });
+
   test('scans add rows, typed figures give line totals, margins and totals in both layouts', async ({
     configuredApp,
     supplierPage,

@@ -164,16 +164,19 @@ test.describe('corrections and fresh codes', () => {
     await expect(shell.toast('Product Updated Sucessfully. Status code: 200')).toBeVisible();
     const saved = stack.db.prepare('SELECT name, unit_price FROM products WHERE code = ?').get(product.code);
     expect(saved).toEqual({ name: 'Corrected Name', unit_price: 4 });
-    await productPage.field('Name').fill('');
+    const other = productWhere(stack.db, "code LIKE '4%'");
+    await productPage.scan(other.code);
+    await productPage.expectFilled({ Name: other.name! });
     await productPage.scan(product.code);
     await productPage.expectFilled({ Name: 'Corrected Name', 'Unit Price': '4.0' });
   });
 
-  test('a price that is not a number sends nothing and shows nothing', async ({
+  test('a price that is not a number sends nothing and says so', async ({
     configuredApp,
     productPage,
     stack,
     page,
+    shell,
   }) => {
     void configuredApp;
     const posts: string[] = [];
@@ -181,11 +184,63 @@ test.describe('corrections and fresh codes', () => {
     const product = productWhere(stack.db, "code LIKE '54%'");
     await productPage.scan(product.code);
     await productPage.expectFilled({ Name: product.name! });
-    await productPage.field('Unit Price').fill('two euros');
+    await productPage.field('Unit Price').fill('1,25');
     await productPage.saveProduct();
-    await page.waitForTimeout(500);
+    await expect(shell.errorToast('Not saved: Unit Price "1,25" is not a number')).toBeVisible();
     expect(posts).toEqual([]);
     await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('line breaks in a description and a scanned code survive a tap into the field and a save', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, 'inventory = 1 AND length(code) = 12');
+    const description = 'Strawberry jam\nKeep refrigerated';
+    stack.db.prepare('UPDATE products SET description = ? WHERE code = ?').run(description, product.code);
+    await productPage.scan(`${product.code}\n`);
+    await productPage.expectFilled({ Code: `${product.code}\n`, Description: description });
+    const history = page.waitForRequest((r) =>
+      r.url().endsWith(`/products/${product.code}%0A/purchasingHistory`),
+    );
+    await productPage.field('Code').click();
+    await history;
+    await productPage.field('Description').click();
+    await page.keyboard.press('End');
+    await productPage.saveProduct();
+    await expect(shell.toast('Product Updated Sucessfully. Status code: 200')).toBeVisible();
+    const saved = stack.db.prepare('SELECT description FROM products WHERE code = ?').get(product.code);
+    expect(saved).toEqual({ description });
+    await expect(productPage.field('Code')).toHaveValue(`${product.code}\n`);
+  });
+
+  test('a lookup without an answer for another code empties the form, so no other product stands beside it', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, "code LIKE '4%'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name! });
+    await page.route(`${stack.backendUrl}/products/DELI%20042?flavor=inventory`, (route) => route.abort());
+    await productPage.scan('DELI 042');
+    await expect(shell.errorToast('Could not look up "DELI 042"')).toBeVisible();
+    await productPage.expectFilled({
+      Code: 'DELI 042',
+      Name: '',
+      Category: '',
+      'Unit Price': '',
+      'Unit Cost': '',
+      Description: '',
+      'Current Stock': '',
+    });
   });
 
   test('a fresh identifier fills the code field without quotes and is looked up', async ({
@@ -206,15 +261,16 @@ test.describe('corrections and fresh codes', () => {
 
 test.describe('label printing', () => {
   const PIECE_1 = '^XA^PW609^LL203^CF0,20^FO400,50^FDTolvenia Market^FS^FO0,10^FB609,1,0,C,0^FD';
-  const PIECE_3 = '^FS^FO40,50^BY3,2.0,100';
+  const piece3 = (moduleWidth: number) => `^FS^FO40,50^BY${moduleWidth},2.0,100`;
   const PIECE_7 = '^FS^CF0,50^FO400,100^FD';
 
-  for (const { type, where, command } of [
-    { type: 'EAN-8', where: 'length(code) = 8', command: '^B8N,100,Y,N' },
-    { type: 'UPC-A', where: 'length(code) = 12', command: '^BUN,100,Y,N' },
-    { type: 'UPC-E', where: 'length(code) = 6', command: '^B9N,100,Y,N' },
-    { type: 'EAN-13', where: 'length(code) = 13', command: '^BEN,100,Y,N' },
-    { type: 'Code 128', where: "code = 'QB-DELI-001'", command: '^BCN,100,Y,N,N' },
+  // A Code 128 barcode of 11 characters is drawn 2 dots a module, so its bars end before the price.
+  for (const { type, where, command, moduleWidth } of [
+    { type: 'EAN-8', where: 'length(code) = 8', command: '^B8N,100,Y,N', moduleWidth: 3 },
+    { type: 'UPC-A', where: 'length(code) = 12', command: '^BUN,100,Y,N', moduleWidth: 3 },
+    { type: 'UPC-E', where: 'length(code) = 6', command: '^B9N,100,Y,N', moduleWidth: 3 },
+    { type: 'EAN-13', where: 'length(code) = 13', command: '^BEN,100,Y,N', moduleWidth: 3 },
+    { type: 'Code 128', where: "code = 'QB-DELI-001'", command: '^BCN,100,Y,N,N', moduleWidth: 2 },
   ]) {
     test(`"Print Barcode" delivers the ${type} label byte for byte`, async ({
       configuredApp,
@@ -231,7 +287,7 @@ test.describe('label printing', () => {
         .poll(() => readdirSync(stack.labelsDir).filter((f) => f.endsWith('.zpl') && !before.has(f)).length)
         .toBe(1);
       const file = readdirSync(stack.labelsDir).find((f) => f.endsWith('.zpl') && !before.has(f))!;
-      const expected = `${PIECE_1}${product.name}${PIECE_3}${command}^FD${product.code}${PIECE_7}${double(product.unit_price)}^FS^XZ`;
+      const expected = `${PIECE_1}${product.name}${piece3(moduleWidth)}${command}^FD${product.code}${PIECE_7}${double(product.unit_price)}^FS^XZ`;
       expect(readFileSync(join(stack.labelsDir, file), 'latin1')).toBe(
         Buffer.from(expected, 'utf8').toString('latin1'),
       );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
+import { useId, type KeyboardEvent } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { bindTextField } from './textFieldBinding';
 
@@ -13,9 +13,16 @@ interface CustomFieldProps {
   obscured?: boolean;
 }
 
+// Enter adds no line: the field stays a one-line input for typing, as on the forms' keyboards.
+const keepOneLine = (event: KeyboardEvent) => {
+  if (event.key === 'Enter') event.preventDefault();
+};
+
 /**
- * The labelled one-line input of every form, bound both ways to a text field model. A plain input
+ * The labelled one-line input of every form, bound both ways to a text field model. A plain element
  * styled by app.css: forms show up to seven of them, and a styled component each cost the first paint.
+ * It is a text area one line high that grows, because a product's text may hold line breaks (a
+ * description, a scanned code) and an input would drop them from what it shows and edits.
  */
 export const CustomField = observer(function CustomField({
   label,
@@ -31,18 +38,33 @@ export const CustomField = observer(function CustomField({
       <label htmlFor={id} style={{ margin: `${labelSpacing}px 0` }}>
         {label}
       </label>
-      <input
-        id={id}
-        className="custom-field-input"
-        value={binding.value}
-        type={obscured ? 'password' : 'text'}
-        onChange={binding.onChange}
-        onSelect={binding.onSelect}
-        inputMode={keyboard === 'number' ? 'decimal' : 'text'}
-        autoComplete={obscured ? 'new-password' : 'on'}
-        autoCorrect={obscured ? 'off' : 'on'}
-        spellCheck={!obscured}
-      />
+      {obscured ? (
+        <input
+          id={id}
+          className="custom-field-input"
+          value={binding.value}
+          type="password"
+          onChange={binding.onChange}
+          onSelect={binding.onSelect}
+          autoComplete="new-password"
+          autoCorrect="off"
+          spellCheck={false}
+        />
+      ) : (
+        <textarea
+          id={id}
+          className="custom-field-input"
+          rows={1}
+          value={binding.value}
+          onChange={binding.onChange}
+          onSelect={binding.onSelect}
+          onKeyDown={keepOneLine}
+          inputMode={keyboard === 'number' ? 'decimal' : 'text'}
+          autoComplete="on"
+          autoCorrect="on"
+          spellCheck
+        />
+      )}
     </div>
   );
 });

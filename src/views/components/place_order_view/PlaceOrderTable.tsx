@@ -105,9 +105,10 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
       variant="contained"
       color="success"
       sx={{ fontWeight: 700, color: '#fff' }}
+      aria-busy={controller.isPlacing}
       onClick={() => void controller.confirmOrder()}
     >
-      Confirm Order
+      {controller.isPlacing ? 'Placing' : 'Confirm Order'}
     </Button>
   );
   if (metrics.isLandscape) {

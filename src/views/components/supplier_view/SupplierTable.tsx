@@ -5,7 +5,8 @@ import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
-import { fixed2, type SupplierController } from '../../../controller/SupplierController';
+import { fixed2 } from '../../../controller/OrderLine';
+import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { bindTextField } from '../common/textFieldBinding';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
@@ -77,9 +78,9 @@ const DataRow = observer(function DataRow({
   fontSize: number;
   measure: MeasureRow;
 }) {
-  const line = controller.purchaseOrders[0]?.InventoryTransactions[index];
+  const line = controller.lines[index];
+  const product = line?.transaction.Product;
   const submit = () => controller.updateCalculations(index);
-  const figures = controller.lineFigures[index];
   const editable = (model: TextFieldModel | undefined, title: string, isLast = false) => (
     <td style={cellStyle(fontSize, isLast)}>
       {model && (
@@ -89,13 +90,13 @@ const DataRow = observer(function DataRow({
   );
   return (
     <tr {...rowPlace(index, measure)}>
-      <td style={cellStyle(fontSize, false)}>{line?.Product?.ProductID ?? 'N/A'}</td>
-      <td style={cellStyle(fontSize, false)}>{line?.Product?.ProductName ?? 'N/A'}</td>
-      {editable(controller.quantityControllers[index], 'Quantity')}
-      {editable(controller.unitPriceControllers[index], 'Unit Price')}
-      <td style={cellStyle(fontSize, false)}>{`$${fixed2(figures?.total)}`}</td>
-      {editable(controller.sellingPriceControllers[index], 'Selling Price')}
-      <td style={cellStyle(fontSize, true)}>{`${fixed2(figures?.margin)}%`}</td>
+      <td style={cellStyle(fontSize, false)}>{product?.ProductID ?? 'N/A'}</td>
+      <td style={cellStyle(fontSize, false)}>{product?.ProductName ?? 'N/A'}</td>
+      {editable(line?.quantity, 'Quantity')}
+      {editable(line?.unitPrice, 'Unit Price')}
+      <td style={cellStyle(fontSize, false)}>{`$${fixed2(line?.total)}`}</td>
+      {editable(line?.sellingPrice, 'Selling Price')}
+      <td style={cellStyle(fontSize, true)}>{`${fixed2(line?.margin)}%`}</td>
     </tr>
   );
 });
