@@ -91,7 +91,7 @@ export async function configuredApp(ctx: BenchContext, context?: BrowserContext)
   // A service worker that finishes installing after the reload would reload the page once more.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.reload();
-  await expect(page.locator('.route[data-route="/"] input').first()).toBeVisible();
+  await expect(page.locator('.route[data-route="/"] .custom-field-input').first()).toBeVisible();
   return page;
 }
 

@@ -43,11 +43,13 @@ export function useRouteScroller(): () => HTMLElement | null {
 }
 
 /**
- * Constructs a controller and puts it into the registry once per mounted screen; re-renders
- * (rotation, the keyboard opening) keep the controller that put returned.
+ * Constructs a controller and puts it into the registry once per mounted screen, linked to the
+ * screen's own route whenever its code arrived; re-renders (rotation, the keyboard opening) keep the
+ * controller that put returned.
  */
 export function usePutController<T extends Controller>(create: (deps: ControllerDeps) => T): T {
   const { deps } = useApp();
-  const [controller] = useState(() => deps.registry.put(create(deps)));
+  const route = useRoute();
+  const [controller] = useState(() => deps.registry.put(create(deps), route));
   return controller;
 }

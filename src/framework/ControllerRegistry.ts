@@ -10,19 +10,22 @@ type ControllerType<T> = abstract new (...args: never[]) => T;
 
 /**
  * One registration per controller type, process-wide. The first controller put for a type wins;
- * its registration is linked to the route current at that moment and ends when that route is disposed.
+ * its registration is linked to the screen's own route (or, when none is given, the route current
+ * at that moment) and ends when that route is popped.
  */
 export class ControllerRegistry {
   private readonly registered = new Map<ControllerType<Controller>, Controller>();
 
   constructor(private readonly currentRoute: () => Route | undefined) {}
 
-  put<T extends Controller>(controller: T): T {
+  put<T extends Controller>(controller: T, route: Route | undefined = this.currentRoute()): T {
     const type = controller.constructor as ControllerType<Controller>;
     const existing = this.registered.get(type);
     if (existing) return existing as T;
+    // A screen whose code arrived after its route was popped: its controller would outlive it.
+    if (route?.isDisposed) return controller;
     this.registered.set(type, controller);
-    this.currentRoute()?.onDispose(() => this.drop(type, controller));
+    route?.onDispose(() => this.drop(type, controller));
     controller.onInit?.();
     return controller;
   }

@@ -47,7 +47,7 @@ describe('Navigator', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/settings', '/settings']);
   });
 
-  it('the completion resolves when the pushed route is popped; the route is disposed after its transition', async () => {
+  it('the completion resolves when the pushed route is popped, which then plays its closing transition', async () => {
     const { navigator, history } = setup();
     navigator.start('/');
     const done = vi.fn();
@@ -78,17 +78,23 @@ describe('Navigator', () => {
     expect(navigator.top!.scaffold.isDrawerOpen).toBe(false);
   });
 
-  it('the system back closing a drawer re-adds the entry the system consumed', () => {
+  it.each([1, 2])('an open drawer holds an entry of its own, on the first route too (depth %i)', (depth) => {
     const { navigator, history } = setup();
     navigator.start('/');
-    void navigator.pushNamed('/products');
+    if (depth === 2) void navigator.pushNamed('/products');
+    const pushes = history.pushEntry.mock.calls.length;
     navigator.top!.scaffold.openDrawer();
+    expect(history.pushEntry).toHaveBeenCalledTimes(pushes + 1);
+    // The system back button used up the drawer's entry: closing it adds or drops none.
     navigator.systemBack();
-    expect(navigator.stack).toHaveLength(2);
-    expect(history.pushEntry).toHaveBeenCalledTimes(2);
-    navigator.systemBack();
-    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.stack).toHaveLength(depth);
+    expect(navigator.top!.scaffold.isDrawerOpen).toBe(false);
+    expect(history.pushEntry).toHaveBeenCalledTimes(pushes + 1);
     expect(history.dropEntry).not.toHaveBeenCalled();
+    // Closed by the app (a tap beside it, go back), its entry is dropped.
+    navigator.top!.scaffold.openDrawer();
+    navigator.goBack();
+    expect(history.dropEntry).toHaveBeenCalledTimes(1);
   });
 
   it('a screen pushed unnamed runs no guard and has no name', () => {
@@ -128,19 +134,35 @@ describe('ControllerRegistry', () => {
     expect(registry.find(Counter)).toBe(first);
   });
 
-  it('drops the registration with the route it was linked to, after the closing transition', () => {
+  it('drops the registration with its route when the route is popped, before the closing transition', () => {
     const { navigator, registry } = setup();
     navigator.start('/');
     void navigator.pushNamed('/products');
     const controller = registry.put(new Counter());
     navigator.goBack();
-    expect(registry.find(Counter)).toBe(controller);
-    vi.advanceTimersByTime(TRANSITION_MS);
+    expect(navigator.closing).toHaveLength(1);
     expect(controller.onClose).toHaveBeenCalledTimes(1);
     expect(() => registry.find(Counter)).toThrow(/not registered/);
     const fresh = registry.put(new Counter());
     expect(fresh).not.toBe(controller);
     expect(fresh.onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a controller put for its own route links to it, and for a popped route is never registered', () => {
+    const { navigator, registry } = setup();
+    navigator.start('/');
+    void navigator.pushNamed('/products');
+    const page = navigator.top!;
+    void navigator.pushScreen(() => 'page');
+    // The screen of the route below has its code only now: its controller is still its route's.
+    const linked = registry.put(new Counter(), page);
+    navigator.goBack();
+    expect(registry.find(Counter)).toBe(linked);
+    navigator.goBack();
+    expect(linked.onClose).toHaveBeenCalledTimes(1);
+    const late = registry.put(new Counter(), page);
+    expect(late.onInit).not.toHaveBeenCalled();
+    expect(() => registry.find(Counter)).toThrow(/not registered/);
   });
 
   it('two routes of one screen share the controller of the older route', () => {

@@ -57,7 +57,7 @@ export class Navigator<Screen> {
 
   /** Makes the initial route, resolved through its guard, the only route. */
   start(initialName: string): void {
-    const route = this.resolve(initialName);
+    const route = this.withDrawerEntries(this.resolve(initialName));
     route.hasEntered = true;
     this.stack = [route];
   }
@@ -73,6 +73,20 @@ export class Navigator<Screen> {
     return this.push(new Route<Screen>(null, build));
   }
 
+  /**
+   * An open drawer holds an entry of the system's history of its own, so that the system back button
+   * closes it on every route, the first included, instead of leaving the app.
+   */
+  private withDrawerEntries(route: Route<Screen>): Route<Screen> {
+    route.scaffold.entries = {
+      opened: () => this.history.pushEntry(),
+      closed: (isEntryConsumed) => {
+        if (!isEntryConsumed) this.history.dropEntry();
+      },
+    };
+    return route;
+  }
+
   /** Closes the top route's open drawer, otherwise pops the top route; nothing to pop does nothing. */
   goBack(): void {
     const top = this.top;
@@ -85,17 +99,12 @@ export class Navigator<Screen> {
     }
   }
 
-  /** The system back button: the system has already dropped its entry. */
+  /** The system back button: the system has already dropped its entry (the drawer's, or the route's). */
   systemBack(): void {
     const top = this.top;
     if (!top) return;
-    if (top.scaffold.isDrawerOpen) {
-      top.scaffold.closeDrawer();
-      // The system consumed an entry that still stands for this route.
-      if (this.stack.length > 1) this.history.pushEntry();
-    } else if (this.stack.length > 1) {
-      this.pop();
-    }
+    if (top.scaffold.isDrawerOpen) top.scaffold.closeDrawer(true);
+    else if (this.stack.length > 1) this.pop();
   }
 
   private resolve(requested: string): Route<Screen> {
@@ -110,6 +119,7 @@ export class Navigator<Screen> {
   }
 
   private push(route: Route<Screen>): Promise<void> {
+    this.withDrawerEntries(route);
     this.stack.push(route);
     this.history.pushEntry();
     setTimeout(
@@ -125,13 +135,15 @@ export class Navigator<Screen> {
     const route = this.stack.pop();
     if (!route) return;
     route.isClosing = true;
+    // Its registrations end now, not after the closing transition: a visit of the same page that
+    // starts meanwhile must get a controller of its own, not the one closing under it.
+    route.dispose();
     this.closing.push(route);
     const complete = this.completions.get(route.id);
     this.completions.delete(route.id);
     setTimeout(
       action(() => {
         this.closing = this.closing.filter((r) => r !== route);
-        route.dispose();
       }),
       this.transitionMs,
     );

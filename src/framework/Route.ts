@@ -1,21 +1,33 @@
 import { action, makeObservable, observable } from 'mobx';
 
+/** What the navigator does when a drawer opens or closes: an open drawer holds a system back entry. */
+export interface DrawerEntries {
+  opened(): void;
+  /** `isEntryConsumed`: the system back button closed it and has used up its entry already. */
+  closed(isEntryConsumed: boolean): void;
+}
+
 /** The open/closed state of one page frame's side drawer. */
 export class ScaffoldState {
   isDrawerOpen = false;
   /** Set by a page frame that has a drawer; pages without one are never given an open drawer. */
   hasDrawer = false;
+  entries: DrawerEntries | undefined;
 
   constructor() {
     makeObservable(this, { isDrawerOpen: observable, openDrawer: action, closeDrawer: action });
   }
 
   openDrawer(): void {
+    if (this.isDrawerOpen) return;
     this.isDrawerOpen = true;
+    this.entries?.opened();
   }
 
-  closeDrawer(): void {
+  closeDrawer(isEntryConsumed = false): void {
+    if (!this.isDrawerOpen) return;
     this.isDrawerOpen = false;
+    this.entries?.closed(isEntryConsumed);
   }
 }
 
@@ -35,7 +47,7 @@ export class Route<Screen = unknown> {
   isClosing = false;
   readonly scaffold = new ScaffoldState();
   private readonly disposers: Array<() => void> = [];
-  private isDisposed = false;
+  private disposed = false;
   private screen: Screen | undefined;
 
   constructor(
@@ -54,9 +66,14 @@ export class Route<Screen = unknown> {
     this.disposers.push(disposer);
   }
 
+  /** Popped: its registrations have ended, whatever its screen still shows while it closes. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
+    if (this.disposed) return;
+    this.disposed = true;
     for (const disposer of this.disposers.splice(0)) disposer();
   }
 }

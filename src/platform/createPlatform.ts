@@ -18,14 +18,18 @@ export async function createPlatform() {
     event.preventDefault();
     failures.report(event.reason);
   });
+  // Scans are taken from the very start and held until the first screen listens.
+  const scanChannel = new BroadcastScanChannel();
+  // DataWedge's keystroke output arrives as key bursts: they feed the same subscribers as channel scans.
+  const keystrokeScanner = new KeystrokeScanner((data) =>
+    scanChannel.deliver(JSON.stringify({ scanData: data })),
+  );
   // The file store and the secret store open side by side: both wait on storage, not on each other.
   const [files, secrets] = await Promise.all([OpfsTextFileStore.open(), WebCryptoSecretStore.open()]);
   const settings = await PersistentSettingsStore.open(files, secrets, log);
   registerServiceWorker();
-  const scanChannel = new BroadcastScanChannel();
-  // DataWedge's keystroke output arrives as key bursts: they feed the same subscribers as channel scans.
-  new KeystrokeScanner((data) => scanChannel.deliver(JSON.stringify({ scanData: data })));
   return {
+    keystrokeScanner,
     log,
     failures,
     settings,

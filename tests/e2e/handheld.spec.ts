@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { createAppServer } from '../../server/AppServer';
 import { expect, test } from './fixtures';
 import { chromiumLaunchOptions } from '../chromium';
+import { Device, SCANNER_GAP_MS } from './pages/device';
 import { OrderPage } from './pages/OrderPage';
 import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 
@@ -27,7 +28,8 @@ test.describe('keystroke scanning', () => {
     await productPage.field('Code').fill('stale');
     await productPage.field('Code').click();
     const lookup = page.waitForRequest((r) => r.url().endsWith(`/products/${product.code}?flavor=inventory`));
-    await page.keyboard.type(`${product.code}\n`);
+    // A profile without the prefix: the burst alone tells the scan.
+    await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
     await lookup;
     await expect(productPage.field('Code')).toHaveValue(product.code);
     await productPage.expectFilled({ Name: product.name });
@@ -43,8 +45,7 @@ test.describe('keystroke scanning', () => {
       (message) => void (message.text().startsWith('_onEvent: ') && scans.push(message.text())),
     );
     await productPage.field('Code').click();
-    await page.keyboard.type('40063813', { delay: 80 });
-    await page.keyboard.press('Enter');
+    await (await Device.of(page)).keys('40063813\n', 80);
     await expect(productPage.field('Code')).toHaveValue('40063813');
     await page.waitForTimeout(200);
     expect(scans).toEqual([]);
@@ -67,7 +68,7 @@ test.describe('keystroke scanning', () => {
     await order.open();
     await order.screen.getByRole('button', { name: 'Add row' }).click();
     await order.input('Quantity', 1).click();
-    await page.keyboard.type(`${product.code}\n`);
+    await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
     await expect(order.rows()).toHaveCount(2);
     await expect(order.input('Code', 2)).toHaveValue(product.code);
     await expect(order.input('Quantity', 1)).toHaveValue('');

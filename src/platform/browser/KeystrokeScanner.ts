@@ -7,8 +7,14 @@
 export const SCAN_THRESHOLDS = {
   /** Longest gap between two keys of one scan. */
   maxKeyGapMs: 30,
-  /** Fewest characters before the Enter suffix that count as a scan. */
+  /** Fewest characters before the Enter suffix that count as a scan when no prefix announced it. */
   minLength: 4,
+  /**
+   * The character the scanner profile sends before each scan (DataWedge's "Prefix to data"). It is
+   * on no barcode the store uses and on no key of the on-screen keyboards' first pages, so a scan of
+   * any length is told from typing, and none of its keys reaches the focused field.
+   */
+  prefix: '\u00a7',
 };
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
@@ -19,6 +25,9 @@ interface FieldBefore {
   readonly start: number;
   readonly end: number;
 }
+
+// Keys that arrive inside a burst without typing anything (DataWedge may press Shift for capitals).
+const MODIFIERS = new Set(['Shift', 'CapsLock']);
 
 function focusedField(): FieldBefore | null {
   const element = document.activeElement;
@@ -32,14 +41,20 @@ function focusedField(): FieldBefore | null {
 }
 
 /**
- * Turns DataWedge keystroke bursts ending in Enter into scan events. Keys reach the focused field at
- * once, so typing is never delayed; when a burst turns out to be a scan, its characters are taken out
- * of the field again before the scan is delivered, so a scan never leaves them behind.
+ * Turns DataWedge keystroke output into scan events.
+ *
+ * With the profile's prefix, every key from the prefix to the Enter suffix is held back from the
+ * page, so a scan of any length leaves the fields as they were. Without it, a burst of keys ending in
+ * Enter is a scan: its keys reach the focused field at once, so typing is never delayed, and when the
+ * burst turns out to be a scan they are taken out of the field again before the scan is delivered.
+ * Gaps are measured on the events' own time stamps (the device's clock), never on when they are handled.
  */
 export class KeystrokeScanner {
   private burst = '';
   private before: FieldBefore | null = null;
   private lastKeyAt = -Infinity;
+  /** Keys held back since the prefix, or null when no prefixed scan is under way. */
+  private prefixed: string | null = null;
 
   constructor(
     private readonly onScan: (data: string) => void,
@@ -54,16 +69,64 @@ export class KeystrokeScanner {
   }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (MODIFIERS.has(event.key)) return;
     if (event.isComposing || event.ctrlKey || event.altKey || event.metaKey) {
+      this.releasePrefixed();
       this.reset();
       return;
     }
+    if (this.prefixed !== null && this.takePrefixed(event)) return;
+    if (event.key === this.thresholds.prefix) {
+      this.hold(event);
+      this.reset();
+      this.prefixed = '';
+      this.lastKeyAt = event.timeStamp;
+      return;
+    }
+    this.takeBurst(event);
+  };
+
+  /** A key after the prefix: held back while it comes at scanning speed; true when it was taken. */
+  private takePrefixed(event: KeyboardEvent): boolean {
+    const isInScan = event.timeStamp - this.lastKeyAt <= this.thresholds.maxKeyGapMs;
+    if (isInScan && event.key === 'Enter') {
+      this.hold(event);
+      const data = this.prefixed ?? '';
+      this.prefixed = null;
+      this.reset();
+      this.onScan(data);
+      return true;
+    }
+    if (isInScan && event.key.length === 1) {
+      this.hold(event);
+      this.prefixed += event.key;
+      this.lastKeyAt = event.timeStamp;
+      return true;
+    }
+    // Too slow for a scanner, or a key it never sends: someone typed the prefix by hand.
+    this.releasePrefixed();
+    return false;
+  }
+
+  /** Gives a prefix typed by a person, and what followed it, to the focused field after all. */
+  private releasePrefixed(): void {
+    const typed = this.prefixed;
+    this.prefixed = null;
+    if (typed === null || !focusedField()) return;
+    document.execCommand('insertText', false, this.thresholds.prefix + typed);
+  }
+
+  private hold(event: KeyboardEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  private takeBurst(event: KeyboardEvent): void {
     const isInBurst =
       this.burst.length > 0 && event.timeStamp - this.lastKeyAt <= this.thresholds.maxKeyGapMs;
     if (event.key === 'Enter') {
       if (isInBurst && this.burst.length >= this.thresholds.minLength) {
-        event.preventDefault();
-        event.stopPropagation();
+        this.hold(event);
         const data = this.burst;
         this.takeBurstOutOfField();
         this.reset();
@@ -83,7 +146,7 @@ export class KeystrokeScanner {
     }
     this.burst += event.key;
     this.lastKeyAt = event.timeStamp;
-  };
+  }
 
   private reset(): void {
     this.burst = '';

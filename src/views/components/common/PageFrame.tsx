@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useRoute } from '../../../app/AppContext';
+import { useHorizontalSwipe } from '../../../app/useHorizontalSwipe';
 import type { ScreenKey } from '../../../framework/Route';
 
 const SWIPE_PX = 40;
@@ -18,7 +19,12 @@ interface PageFrameProps {
 export const PageFrame = observer(function PageFrame({ screenKey, drawer, children }: PageFrameProps) {
   const route = useRoute();
   const scaffold = route.scaffold;
-  const swipeStart = useRef<number | null>(null);
+  // A swipe back towards the left edge closes the drawer.
+  const swipeBack = useHorizontalSwipe({
+    startsAt: () => true,
+    distance: -SWIPE_PX,
+    onSwipe: () => scaffold.closeDrawer(),
+  });
 
   useEffect(() => {
     screenKey.currentState = scaffold;
@@ -50,13 +56,7 @@ export const PageFrame = observer(function PageFrame({ screenKey, drawer, childr
         className="surface elevation-16"
         aria-label="Navigation"
         inert={!open}
-        onPointerDown={(event) => (swipeStart.current = event.clientX)}
-        onPointerMove={(event) => {
-          if (swipeStart.current !== null && swipeStart.current - event.clientX > SWIPE_PX) {
-            swipeStart.current = null;
-            scaffold.closeDrawer();
-          }
-        }}
+        {...swipeBack}
         style={{
           position: 'fixed',
           top: 0,

@@ -1,0 +1,190 @@
+import type { Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
+import { OrderPage } from './pages/OrderPage';
+import { settingsWritten } from './pages/SettingsPage';
+
+const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where: string) =>
+  db
+    .prepare(`SELECT code, name FROM products WHERE name IS NOT NULL AND ${where} ORDER BY rowid LIMIT 1`)
+    .get() as { code: string; name: string };
+
+test.describe('screens and their controllers', () => {
+  test('the place-order page opened again during its closing transition starts empty and takes scans', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    const product = productWithName(stack.db, 'length(code) = 13');
+    await productPage.scan(product.code);
+    await expect(order.rows()).toHaveCount(1);
+    // Back, and the page again one frame later: well inside the 250 ms closing transition.
+    await page.evaluate(async () => {
+      const top = () => [...document.querySelectorAll('.route:not(.route-exit)')].at(-1)!;
+      (top().querySelector('[aria-label="Back"]') as HTMLElement).click();
+      await new Promise(requestAnimationFrame);
+      const button = [...top().querySelectorAll('button')].find((b) => b.textContent === 'Place New Order');
+      button!.click();
+    });
+    await expect(order.screen.getByText('Place Order Table')).toBeVisible();
+    await expect(order.rows()).toHaveCount(0);
+    await productPage.scan(product.code);
+    await expect(order.rows()).toHaveCount(1);
+  });
+
+  test('the add-supplier page opened again during its closing transition starts empty and closes on success', async ({
+    configuredApp,
+    supplierPage,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const screen = shell.topRoute;
+    await screen.getByRole('button', { name: 'Add New Supplier' }).click();
+    await screen.getByLabel('Supplier Name', { exact: true }).fill('Harbour Fish');
+    await page.evaluate(async () => {
+      history.back();
+      await new Promise((done) => setTimeout(done, 50));
+      const top = [...document.querySelectorAll('.route:not(.route-exit)')].at(-1)!;
+      const button = [...top.querySelectorAll('button')].find((b) => b.textContent === 'Add New Supplier');
+      button!.click();
+    });
+    const name = shell.topRoute.getByLabel('Supplier Name', { exact: true });
+    await expect(name).toHaveValue('');
+    await name.fill('Harbour Fish');
+    await shell.topRoute.getByRole('button', { name: 'Save' }).click();
+    await expect(shell.toast('Supplier created successfully')).toBeVisible();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/products');
+  });
+
+  test('Back with the drawer open on the first route closes the drawer and stays in the app', async ({
+    configuredApp,
+    page,
+  }) => {
+    await configuredApp.openDrawer();
+    await page.goBack();
+    await expect(configuredApp.drawer).toBeHidden();
+    await expect(configuredApp.topRoute).toHaveAttribute('data-route', '/');
+    expect(page.url()).toContain(new URL(configuredApp.url).host);
+    // And again: the drawer's own entry comes with each opening.
+    await configuredApp.openDrawer();
+    await page.goBack();
+    await expect(configuredApp.drawer).toBeHidden();
+    await expect(configuredApp.topRoute).toBeVisible();
+  });
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger swiping in from the left edge opens the drawer, and swiping back closes it', async ({
+    configuredApp,
+    page,
+  }) => {
+    const device = await Device.of(page);
+    await device.drag({ x: 4, y: 320 }, { x: 160, y: 330 });
+    await expect(configuredApp.drawer).toBeVisible();
+    await device.drag({ x: 200, y: 300 }, { x: 40, y: 300 });
+    await expect(configuredApp.drawer).toBeHidden();
+  });
+
+  test('a finger dragging from empty space keeps the focus; a tap on empty space takes it', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    const device = await Device.of(page);
+    const name = productPage.field('Name');
+    await name.tap();
+    await expect(name).toBeFocused();
+    // Beside the menu button, above the form: empty space.
+    await device.drag({ x: 120, y: 12 }, { x: 120, y: 200 });
+    await expect(name).toBeFocused();
+    await device.tap({ x: 120, y: 12 });
+    await expect(name).not.toBeFocused();
+  });
+});
+
+test.describe('scanning', () => {
+  test('a prefixed 3-character scan into a focused Quantity cell leaves the cell and the line as they were', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const [entry] = await supplierPage.orderDateEntries();
+    await supplierPage.pickDate(entry!);
+    const quantity = supplierPage.table.getByLabel('Quantity 1', { exact: true });
+    const before = await quantity.inputValue();
+    await quantity.click();
+    const device = await Device.of(page);
+    await device.keys(`${SCAN_PREFIX}123\n`, SCANNER_GAP_MS);
+    await expect(page.locator('.route[data-route="/"] textarea').first()).toHaveValue('123');
+    await expect(quantity).toHaveValue(before);
+    await expect(supplierPage.screen.getByRole('button', { name: 'Update Transaction' })).toHaveCount(0);
+  });
+
+  test('typing a quick digit and Enter stays typing, with or without the prefix profile', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    const scans: string[] = [];
+    page.on('console', (m) => void (m.text().startsWith('_onEvent: ') && scans.push(m.text())));
+    const device = await Device.of(page);
+    await productPage.field('Name').click();
+    await device.keys('7\n', 15);
+    await device.keys('40063813\n', 90);
+    await expect(productPage.field('Name')).toHaveValue('740063813');
+    expect(scans).toEqual([]);
+  });
+});
+
+test.describe('scanning at start', () => {
+  // The offline cache would serve the screen's code past the route that holds it back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('scans made before the first screen has its code are delivered to it in order', async ({
+    shell,
+    settingsPage,
+    stack,
+    page,
+    context,
+  }) => {
+    await shell.open();
+    await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
+    await settingsPage.save();
+    await settingsWritten(page);
+    const first = productWithName(stack.db, "code LIKE '4%' AND length(code) = 13");
+    const second = productWithName(stack.db, "code LIKE '5%' AND length(code) = 13");
+    const lookups: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.url().includes('?flavor=inventory')) lookups.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    const other = await context.newPage();
+    await other.goto(`${stack.appUrl}assets/svg/disk.svg`);
+    const device = await Device.of(page);
+    await page.route(/ProductInformationView-.*\.js$/, async (route) => {
+      // The entry chunk has run (it asked for this chunk): scan now, one by channel, one by keys.
+      await other.evaluate((code) => {
+        const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
+        channel.postMessage({ event: JSON.stringify({ scanData: code }) });
+        channel.close();
+      }, first.code);
+      await device.keys(`${SCAN_PREFIX}${second.code}\n`, SCANNER_GAP_MS);
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByLabel('Code', { exact: true })).toHaveValue(second.code);
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue(second.name);
+    expect(lookups.slice(0, 2)).toEqual([first.code, second.code]);
+  });
+});

@@ -1,0 +1,61 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { SCAN_THRESHOLDS } from '../../../src/platform/browser/KeystrokeScanner';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Input as a handheld delivers it, through the DevTools protocol: touch as touch events (never a
+ * mouse standing in for a finger), and keys stamped with the device's own clock, so that a busy test
+ * machine can neither stretch a scanner burst into typing nor squeeze typing into a burst.
+ */
+export class Device {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Device> {
+    return new Device(await page.context().newCDPSession(page));
+  }
+
+  /** A finger put down at `from`, moved to `to` in even steps, and lifted. */
+  async drag(from: Point, to: Point, steps = 12): Promise<void> {
+    await this.touch('touchStart', from);
+    for (let step = 1; step <= steps; step++) {
+      await this.touch('touchMove', {
+        x: from.x + ((to.x - from.x) * step) / steps,
+        y: from.y + ((to.y - from.y) * step) / steps,
+      });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async tap(at: Point): Promise<void> {
+    await this.touch('touchStart', at);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** Types `text` key by key, `gapMs` apart by the device's clock; a line feed is the Enter key. */
+  async keys(text: string, gapMs: number): Promise<void> {
+    const start = Date.now() / 1000;
+    let index = 0;
+    for (const char of text) {
+      const timestamp = start + (index++ * gapMs) / 1000;
+      const key =
+        char === '\n'
+          ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
+          : { key: char, text: char, unmodifiedText: char };
+      await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...key });
+      await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, key: key.key });
+    }
+  }
+
+  private async touch(type: 'touchStart' | 'touchMove', at: Point): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: at.x, y: at.y }] });
+  }
+}
+
+/** The prefix the scanner profile sends before each scan (see the README's profile steps). */
+export const SCAN_PREFIX = SCAN_THRESHOLDS.prefix;
+/** DataWedge's keystroke output: its keys a few milliseconds apart. */
+export const SCANNER_GAP_MS = 4;
