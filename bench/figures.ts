@@ -132,7 +132,9 @@ const coldStartProduct: Figure = {
     await (await configuredApp(ctx, context)).close();
     const ours = await measure(
       runs,
-      async () => (await coldStart(ctx, context, ctx.stack.appUrl, '.route[data-route="/"] .custom-field-input')).readyAt,
+      async () =>
+        (await coldStart(ctx, context, ctx.stack.appUrl, '.route[data-route="/"] .custom-field-input'))
+          .readyAt,
     );
     await context.close();
     const blank = await newHandheldContext(ctx);
