@@ -3,6 +3,13 @@ import { Suspense, useCallback, useRef, type ReactNode } from 'react';
 import type { Route } from '../framework/Route';
 import { RouteProvider, RouteScrollerProvider, useApp } from './AppContext';
 
+// The named screens' landmarks carry the names the drawer gives them.
+const SCREEN_NAMES: Record<string, string> = {
+  '/': 'Product Information',
+  '/products': 'Supplier Information',
+  '/settings': 'Settings Page',
+};
+
 const RouteLayer = observer(function RouteLayer({
   route,
   isCovered,
@@ -10,23 +17,25 @@ const RouteLayer = observer(function RouteLayer({
   route: Route<ReactNode>;
   isCovered: boolean;
 }) {
-  const layer = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLElement>(null);
   const scroller = useCallback(() => layer.current, []);
   const className = route.isClosing ? 'route route-exit' : route.hasEntered ? 'route' : 'route route-enter';
   return (
-    <div
+    // Each route's screen is the page's main content; the routes under the top one are hidden.
+    <main
       ref={layer}
       className={className}
       hidden={isCovered}
       inert={isCovered || route.isClosing}
       data-route={route.name ?? ''}
+      aria-label={route.name === null ? undefined : SCREEN_NAMES[route.name]}
     >
       <RouteProvider value={route}>
         <RouteScrollerProvider value={scroller}>
           <Suspense fallback={null}>{route.builtScreen}</Suspense>
         </RouteScrollerProvider>
       </RouteProvider>
-    </div>
+    </main>
   );
 });
 

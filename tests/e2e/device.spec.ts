@@ -188,3 +188,153 @@ test.describe('scanning at start', () => {
     expect(lookups.slice(0, 2)).toEqual([first.code, second.code]);
   });
 });
+
+test.describe('cells, tables and keyboards', () => {
+  test('order cells: quantities ask for digits, prices for a decimal point; all are bold', async ({
+    configuredApp,
+    supplierPage,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const [entry] = await supplierPage.orderDateEntries();
+    await supplierPage.pickDate(entry!);
+    for (const [title, keypad] of [
+      ['Quantity', 'numeric'],
+      ['Unit Price', 'decimal'],
+      ['Selling Price', 'decimal'],
+    ] as const) {
+      const cell = supplierPage.table.getByLabel(`${title} 1`, { exact: true });
+      await expect(cell).toHaveAttribute('inputmode', keypad);
+      await expect(cell).toHaveCSS('font-weight', '700');
+    }
+  });
+
+  test('portrait place-order rows sit in an area of 16 % of the screen height under the title row', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = new OrderPage(page);
+    await order.open();
+    const rowsArea = () =>
+      order.scrollBox.evaluate((box) => box.clientHeight - box.querySelector('thead')!.offsetHeight);
+    const expected = 640 * 0.16;
+    expect(Math.abs((await rowsArea()) - expected)).toBeLessThan(1.5);
+    for (let n = 0; n < 4; n++) await order.screen.getByRole('button', { name: 'Add row' }).click();
+    await expect(order.rows()).not.toHaveCount(0);
+    expect(Math.abs((await rowsArea()) - expected)).toBeLessThan(1.5);
+  });
+
+  test('in landscape both order tables fit their cards, titles breaking between words only', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const [entry] = await supplierPage.orderDateEntries();
+    await supplierPage.pickDate(entry!);
+    await configuredApp.rotate();
+    const fits = (table: import('@playwright/test').Locator) =>
+      table.evaluate((element) => {
+        const scroller = element.parentElement!;
+        const wordsWhole = [...element.querySelectorAll('th')].every((th) => {
+          const text = th.firstChild!;
+          let at = 0;
+          return th.textContent!.split(' ').every((word) => {
+            const range = document.createRange();
+            range.setStart(text, at);
+            range.setEnd(text, at + word.length);
+            at += word.length + 1;
+            return range.getClientRects().length === 1;
+          });
+        });
+        return { overflow: scroller.scrollWidth - scroller.clientWidth, wordsWhole };
+      });
+    expect(await fits(supplierPage.table)).toEqual({ overflow: 0, wordsWhole: true });
+    const order = new OrderPage(page);
+    await order.open();
+    expect(await fits(order.screen.getByRole('table'))).toEqual({ overflow: 0, wordsWhole: true });
+  });
+
+  test('a newly loaded order starts at the left edge of its table', async ({
+    configuredApp,
+    supplierPage,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const [first, second] = await supplierPage.orderDateEntries();
+    await supplierPage.pickDate(first!);
+    const scroller = supplierPage.table.locator('xpath=..');
+    await scroller.evaluate((element) => (element.scrollLeft = 300));
+    expect(await scroller.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    await supplierPage.pickDate(second!);
+    await expect(supplierPage.line(1)).toBeVisible();
+    expect(await supplierPage.table.locator('xpath=..').evaluate((element) => element.scrollLeft)).toBe(0);
+  });
+});
+
+test.describe('touch targets', () => {
+  /** What a tap `dx`, `dy` from the control's centre lands on: the label of the button hit. */
+  const hitAround = (control: import('@playwright/test').Locator, dx: number, dy: number) =>
+    control.evaluate(
+      (element, [x, y]) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2 + x!, box.top + box.height / 2 + y!);
+        return hit?.closest('button') === element.closest('button');
+      },
+      [dx, dy],
+    );
+
+  test('the product screen buttons take a thumb 48 px across; the two squares split the gap between them', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    const screen = configuredApp.topRoute;
+    for (const name of ['New product code', 'Save product', 'Print Barcode', 'Open navigation menu']) {
+      const button = screen.getByRole('button', { name });
+      for (const [dx, dy] of [
+        [0, -23],
+        [0, 23],
+      ])
+        expect(await hitAround(button, dx!, dy!), `${name} at ${dx},${dy}`).toBe(true);
+    }
+    const [newCode, save] = [
+      screen.getByRole('button', { name: 'New product code' }),
+      screen.getByRole('button', { name: 'Save product' }),
+    ];
+    const left = (await newCode.boundingBox())!;
+    const right = (await save.boundingBox())!;
+    const middle = (left.x + left.width + right.x) / 2;
+    const at = (x: number) =>
+      page.evaluate(
+        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label'),
+        [x, left.y + left.height / 2],
+      );
+    expect(await at(middle - 1)).toBe('New product code');
+    expect(await at(middle + 1)).toBe('Save product');
+    expect(await at(left.x - 8)).toBe('New product code');
+    void productPage;
+  });
+
+  test('order cells and "Confirm Order" are at least 48 px tall to a finger', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Summit Beverages');
+    const [entry] = await supplierPage.orderDateEntries();
+    await supplierPage.pickDate(entry!);
+    const cell = supplierPage.table.getByLabel('Quantity 1', { exact: true });
+    expect((await cell.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    const order = new OrderPage(page);
+    await order.open();
+    const confirm = order.screen.getByRole('button', { name: 'Confirm Order' });
+    expect(await hitAround(confirm, 0, -23)).toBe(true);
+    expect(await hitAround(confirm, 0, 23)).toBe(true);
+  });
+});

@@ -216,7 +216,10 @@ test.describe('correcting lines', () => {
     );
     await page.screenshot({ path: 'test-results/suppliers-portrait.png' });
     await configuredApp.rotate();
-    await expect.poll(codeWidth).toBeCloseTo(640 * 0.14, -1);
+    // In landscape the columns keep their proportions (Code 14 of 96) across the card's inner width.
+    const tableWidth = async () => (await supplierPage.table.boundingBox())!.width;
+    await expect.poll(async () => (await codeWidth()) / (await tableWidth())).toBeCloseTo(14 / 96, 2);
+    expect(await tableWidth()).toBeLessThan(640 * 0.96);
     const sendBox = (await supplierPage.sendButton.boundingBox())!;
     const titleBox = (await title.boundingBox())!;
     expect(sendBox.y).toBeLessThan(titleBox.y + titleBox.height);

@@ -24,7 +24,7 @@ const PlaceOrderForm = observer(function PlaceOrderForm() {
     >
       <Paper elevation={0} sx={{ borderRadius: 3, p: 1.5, minHeight: '100%', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.goBack()}>
+          <IconButton aria-label="Back" size="large" onClick={() => navigator.goBack()}>
             <ArrowBack />
           </IconButton>
           <span style={{ fontWeight: 700, fontSize: 18 }}>Place New Order</span>

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { green, red } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useMetrics, usePutController, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
 import {
@@ -19,6 +19,7 @@ import {
   UNIT_PRICE,
   type OrderRow,
 } from '../../../controller/PlaceOrderController';
+import { columnLayout } from '../common/orderColumns';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 
 const RULE = '1px solid #D9D9D9';
@@ -42,7 +43,7 @@ const cell = (isLast: boolean) => ({
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
   return (
-    <div style={{ minHeight: 32, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <div style={{ minHeight: 48, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
       {row.cells[column]}
     </div>
   );
@@ -82,6 +83,8 @@ const OrderGridRow = memo(function OrderGridRow({
               style={{
                 width: '100%',
                 boxSizing: 'border-box',
+                // A thumb's touch target: at least 48 px tall.
+                minHeight: 48,
                 textAlign: 'center',
                 border: '1px solid rgba(0,0,0,0.15)',
                 borderRadius: 4,
@@ -104,6 +107,7 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
     <Button
       variant="contained"
       color="success"
+      className="touch-target"
       sx={{ fontWeight: 700, color: '#fff' }}
       aria-busy={controller.isPlacing}
       onClick={() => void controller.confirmOrder()}
@@ -145,6 +149,20 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
   );
 });
 
+/** The element's height, kept up to date as it changes (fonts, rotation). */
+function useHeight(element: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    setHeight(target.offsetHeight);
+    const observer = new ResizeObserver(() => setHeight(target.offsetHeight));
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
+
 /** The grid of order rows with its add/remove buttons and, by orientation, the totals. */
 export const PlaceOrderTable = observer(function PlaceOrderTable() {
   const controller = usePutController((deps) => new PlaceOrderController(deps));
@@ -157,20 +175,26 @@ export const PlaceOrderTable = observer(function PlaceOrderTable() {
     () => (isLandscape ? routeScroller() : box.current),
     [isLandscape, routeScroller],
   );
-  const width = (column: (typeof COLUMNS)[number]) =>
-    metrics.wp(isLandscape ? column.landscape : column.portrait);
-  const gridWidth = COLUMNS.reduce((sum, column) => sum + width(column), 0);
+  const head = useRef<HTMLTableSectionElement>(null);
+  const titleRowHeight = useHeight(head);
+  const { tableWidth, columnWidth } = columnLayout(metrics, isLandscape);
   return (
     <>
       <Paper elevation={3} sx={{ p: 1.5, borderRadius: 2 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span style={{ fontWeight: 700 }}>Place Order Table</span>
           <span>
-            <IconButton aria-label="Add row" onClick={() => controller.addRow()} sx={{ color: green[500] }}>
+            <IconButton
+              aria-label="Add row"
+              size="large"
+              onClick={() => controller.addRow()}
+              sx={{ color: green[500] }}
+            >
               <AddIcon />
             </IconButton>
             <IconButton
               aria-label="Remove row"
+              size="large"
               onClick={() => controller.removeRow()}
               sx={{ color: red[500] }}
             >
@@ -180,22 +204,26 @@ export const PlaceOrderTable = observer(function PlaceOrderTable() {
         </div>
         <div
           ref={box}
+          // It scrolls, so the keyboard must be able to reach it even while it holds no rows.
+          tabIndex={0}
+          role="region"
+          aria-label="Order lines"
           style={{
             overflowX: 'auto',
-            // Portrait: the rows scroll in a box of 16% of the screen height under a title row that stays.
-            ...(isLandscape ? {} : { maxHeight: metrics.hp(16) + 48, overflowY: 'auto' }),
+            // Portrait: the rows scroll in an area of 16% of the screen height under a title row that stays.
+            ...(isLandscape ? {} : { height: titleRowHeight + metrics.hp(16), overflowY: 'auto' }),
           }}
         >
           <table
             aria-rowcount={controller.rows.length + 1}
-            style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: gridWidth }}
+            style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
           >
             <colgroup>
               {COLUMNS.map((column) => (
-                <col key={column.title} style={{ width: width(column) }} />
+                <col key={column.title} style={{ width: columnWidth(column) }} />
               ))}
             </colgroup>
-            <thead>
+            <thead ref={head}>
               <tr aria-rowindex={1}>
                 {COLUMNS.map((column, position) => (
                   <th
@@ -205,6 +233,8 @@ export const PlaceOrderTable = observer(function PlaceOrderTable() {
                       ...cell(position === COLUMNS.length - 1),
                       background: '#eeeeee',
                       fontWeight: 700,
+                      // Titles break between words only.
+                      overflowWrap: 'normal',
                       position: 'sticky',
                       top: 0,
                       zIndex: 1,

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { useApp, useMetrics } from '../../../app/AppContext';
 import { ProductInformationController } from '../../../controller/ProductInformationController';
 
@@ -15,7 +16,17 @@ export const SquareIconList = observer(function SquareIconList() {
   const { deps } = useApp();
   const side = Math.min(metrics.width, metrics.height) * 0.08;
   return (
-    <div style={{ display: 'flex', gap: side * 0.4, width: side * 2.5, flexShrink: 0 }}>
+    <div
+      style={
+        {
+          display: 'flex',
+          gap: side * 0.4,
+          width: side * 2.5,
+          flexShrink: 0,
+          '--square-side': `${side}px`,
+        } as CSSProperties
+      }
+    >
       {ACTIONS.map((action, index) => (
         <button
           type="button"

@@ -4,10 +4,12 @@ import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
+import { columnLayout } from '../common/orderColumns';
 import { bindTextField } from '../common/textFieldBinding';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
@@ -32,15 +34,20 @@ const cellStyle = (fontSize: number, isLast: boolean) => ({
   overflowWrap: 'anywhere' as const,
 });
 
-/** An editable cell: typing changes only its text; Enter (the keyboard's done) submits it. */
+/**
+ * An editable cell: typing changes only its text; Enter (the keyboard's done) submits it. Quantities
+ * ask for a digits-only keypad; prices for one with a decimal point, without which 2.50 cannot be typed.
+ */
 const EditableCell = observer(function EditableCell({
   model,
   name,
+  keypad,
   onSubmit,
   fontSize,
 }: {
   model: TextFieldModel;
   name: string;
+  keypad: 'numeric' | 'decimal';
   onSubmit: () => void;
   fontSize: number;
 }) {
@@ -48,20 +55,23 @@ const EditableCell = observer(function EditableCell({
     <input
       {...bindTextField(model)}
       aria-label={name}
-      inputMode="numeric"
+      inputMode={keypad}
       enterKeyHint="done"
       onKeyDown={(event) => {
         if (event.key === 'Enter') onSubmit();
       }}
       style={{
+        font: 'inherit',
         width: '100%',
+        // The cell's whole height is the input: a thumb's touch target of 48 px.
+        height: 48,
+        boxSizing: 'border-box',
         border: 'none',
         outline: 'none',
         background: 'transparent',
         textAlign: 'center',
         fontWeight: 700,
         fontSize,
-        font: 'inherit',
       }}
     />
   );
@@ -81,10 +91,16 @@ const DataRow = observer(function DataRow({
   const line = controller.lines[index];
   const product = line?.transaction.Product;
   const submit = () => controller.updateCalculations(index);
-  const editable = (model: TextFieldModel | undefined, title: string, isLast = false) => (
-    <td style={cellStyle(fontSize, isLast)}>
+  const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
+    <td style={{ ...cellStyle(fontSize, false), paddingTop: 0, paddingBottom: 0 }}>
       {model && (
-        <EditableCell model={model} name={`${title} ${index + 1}`} onSubmit={submit} fontSize={fontSize} />
+        <EditableCell
+          model={model}
+          name={`${title} ${index + 1}`}
+          keypad={keypad}
+          onSubmit={submit}
+          fontSize={fontSize}
+        />
       )}
     </td>
   );
@@ -92,10 +108,10 @@ const DataRow = observer(function DataRow({
     <tr {...rowPlace(index, measure)}>
       <td style={cellStyle(fontSize, false)}>{product?.ProductID ?? 'N/A'}</td>
       <td style={cellStyle(fontSize, false)}>{product?.ProductName ?? 'N/A'}</td>
-      {editable(line?.quantity, 'Quantity')}
-      {editable(line?.unitPrice, 'Unit Price')}
+      {editable(line?.quantity, 'Quantity', 'numeric')}
+      {editable(line?.unitPrice, 'Unit Price', 'decimal')}
       <td style={cellStyle(fontSize, false)}>{`$${fixed2(line?.total)}`}</td>
-      {editable(line?.sellingPrice, 'Selling Price')}
+      {editable(line?.sellingPrice, 'Selling Price', 'decimal')}
       <td style={cellStyle(fontSize, true)}>{`${fixed2(line?.margin)}%`}</td>
     </tr>
   );
@@ -143,6 +159,12 @@ export const SupplierTable = observer(function SupplierTable({
   const fontSize = metrics.sp(14);
   const hasEdits = controller.editedTransactionIds.size > 0;
   const order = controller.purchaseOrders[0];
+  const { tableWidth, columnWidth } = columnLayout(metrics, isLandscape);
+  // A newly loaded order, or the other orientation, starts at the table's left edge.
+  const sideways = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (sideways.current) sideways.current.scrollLeft = 0;
+  }, [order, isLandscape]);
   const sendButton = hasEdits && (
     <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
   );
@@ -166,21 +188,14 @@ export const SupplierTable = observer(function SupplierTable({
           <CircularProgress sx={{ color: green[500] }} aria-label="Loading purchase order" />
         </div>
       ) : order ? (
-        <div style={{ overflowX: 'auto' }}>
+        <div ref={sideways} tabIndex={0} role="region" aria-label="Order lines" style={{ overflowX: 'auto' }}>
           <table
             aria-rowcount={order.InventoryTransactions.length + 1}
-            style={{
-              borderCollapse: 'collapse',
-              tableLayout: 'fixed',
-              width: metrics.wp(isLandscape ? 96 : 190),
-            }}
+            style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
           >
             <colgroup>
               {COLUMNS.map((column) => (
-                <col
-                  key={column.title}
-                  style={{ width: metrics.wp(isLandscape ? column.landscape : column.portrait) }}
-                />
+                <col key={column.title} style={{ width: columnWidth(column) }} />
               ))}
             </colgroup>
             <thead>
@@ -189,7 +204,12 @@ export const SupplierTable = observer(function SupplierTable({
                   <th
                     key={column.title}
                     scope="col"
-                    style={{ ...cellStyle(fontSize, index === COLUMNS.length - 1), fontWeight: 700 }}
+                    // Titles break between words only.
+                    style={{
+                      ...cellStyle(fontSize, index === COLUMNS.length - 1),
+                      fontWeight: 700,
+                      overflowWrap: 'normal',
+                    }}
                   >
                     {column.title}
                   </th>
@@ -199,7 +219,7 @@ export const SupplierTable = observer(function SupplierTable({
             <WindowedTableBody
               count={order.InventoryTransactions.length}
               columns={COLUMNS.length}
-              estimateRowPx={Math.round(fontSize * 1.5 + 14)}
+              estimateRowPx={50}
               scroller={scroller}
               renderRow={(index, measure) => (
                 <DataRow
