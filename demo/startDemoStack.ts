@@ -52,6 +52,9 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   const allowedHosts = new Set<string>();
   const app = createAppServer({
     distDir: resolve('dist'),
+    allowedHosts,
+    // The simulator page shows the app in a frame of its own origin.
+    frameAncestors: 'self',
     routes: [
       createPrintRelay({ allowedHosts, printerPort, log: isTemporary ? () => {} : undefined }),
       createSimulatorRoutes(db, labelsDir),

@@ -59,7 +59,7 @@ if (values.backend) {
 const tls = values['tls-cert']
   ? { cert: readFileSync(values['tls-cert']), key: readFileSync(values['tls-key']!) }
   : undefined;
-const server = createAppServer({ distDir: resolve(values.dist), routes, tls });
+const server = createAppServer({ distDir: resolve(values.dist), routes, tls, allowedHosts });
 const port = await listenOrExit(server, Number(values.port), values.host, 'app server');
 for (const host of ownHosts(port, ownNames())) allowedHosts.add(host);
 const scheme = tls ? 'https' : 'http';

@@ -151,6 +151,19 @@ describe('print relay', () => {
     expect(received.length).toBe(before);
   });
 
+  it.each(['0.0.0.0', '::', '::ffff:0.0.0.0', '255.255.255.255', '224.0.0.1', 'ff02::1', '::ffff:239.1.2.3'])(
+    'without a printer list, refuses %s, which is no one printer',
+    async (address) => {
+      const before = received.length;
+      const relay = await relayTo(portOf(printer));
+      const answer = await relay.post(job(address));
+      relay.close();
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.text).error).toMatch(/unspecified|broadcast|multicast/);
+      expect(received.length).toBe(before);
+    },
+  );
+
   it('reports a printer where nothing listens', async () => {
     const probe = createNetServer();
     await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));

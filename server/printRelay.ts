@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, isIP } from 'node:net';
+import { notAPrinterAddress } from './printerAddress';
 
 export const MAX_JOB_BYTES = 256 * 1024;
 export const PRINT_TIMEOUT_MS = 10_000;
@@ -28,6 +29,7 @@ function reply(response: ServerResponse, status: number, body: Record<string, un
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
   });
   response.end(JSON.stringify(body));
 }
@@ -108,6 +110,8 @@ export function createPrintRelay(options: PrintRelayOptions) {
       // An IP literal only: no name resolution, so a DNS answer cannot point the relay elsewhere.
       if (isIP(address) === 0)
         throw new Refusal(400, `Printer address must be an IP address: ${JSON.stringify(address)}`);
+      const notOnePrinter = notAPrinterAddress(address);
+      if (notOnePrinter) throw new Refusal(400, `Printer address ${address} is ${notOnePrinter}`);
       if (options.printers && !options.printers.has(address))
         throw new Refusal(403, `Printer ${address} is not on the printer list`);
       if (Buffer.byteLength(zpl, 'utf8') > MAX_JOB_BYTES)

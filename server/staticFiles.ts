@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { setAppPageHeaders, type FrameAncestors } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,7 +19,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the built app from `root`; unknown paths get index.html so a reload anywhere starts the app. */
-export function createStaticHandler(root: string) {
+export function createStaticHandler(root: string, frameAncestors: FrameAncestors = 'none') {
   const rootWithSep = root.endsWith(sep) ? root : root + sep;
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -47,6 +48,7 @@ export function createStaticHandler(root: string) {
       return;
     }
     const isHashed = file.includes(`${sep}assets${sep}`);
+    setAppPageHeaders(response, frameAncestors);
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': info.size,

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../../src/common/models/jsonReader';
 import { memberOf, type JsonObject } from '../../src/common/models/JsonValue';
 import { hasValidCheckDigit, expandUpcE } from './barcodes';
@@ -30,6 +31,9 @@ async function call(method: string, path: string, body?: string, key: string | n
   const response = await fetch(`${base}/${path}`, { method, headers, body });
   return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
 }
+
+const product = (override: string) =>
+  `{"ProductName":"Bad","ProductID":"X2","UnitPrice":1.0,"UnitCost":1.0,"Category":{"CategoryID":1},"ProductDescription":"",${override}}`;
 
 const firstCode = (where: string) =>
   (db.prepare(`SELECT code FROM products WHERE ${where} LIMIT 1`).get() as { code: string }).code;
@@ -115,9 +119,79 @@ describe('paths', () => {
       400,
       '{"Error":"Line 1: the product code is empty"}',
     ],
+    [
+      'POST',
+      'products/X2',
+      product('"UnitPrice":1e999'),
+      400,
+      '{"Error":"UnitPrice must be a finite number"}',
+    ],
+    [
+      'POST',
+      'products/X2',
+      product('"UnitCost":-1E400'),
+      400,
+      '{"Error":"UnitCost must be a finite number"}',
+    ],
+    [
+      'PUT',
+      'inventoryTransactions/1',
+      '{"UnitPrice":1.0,"UnitsOrdered":-5}',
+      400,
+      '{"Error":"UnitsOrdered must not be negative"}',
+    ],
+    [
+      'POST',
+      'suppliers',
+      '{"SupplierName":"Bad \\ud800 text","Address":"","PhoneNumber":"","EmailAddress":""}',
+      400,
+      '{"Error":"Body holds text that is not valid Unicode"}',
+    ],
   ])('%s %s answers %s', async (method, path, body, status, text) => {
     const answer = await call(method, path, body);
     expect([answer.status, answer.text]).toEqual([status, text]);
+  });
+
+  it('a refused write stores nothing: a product or an order with a number beyond a double', async () => {
+    expect((await call('POST', 'products/X2', product('"UnitPrice":1e999'))).status).toBe(400);
+    expect((await call('GET', 'products/X2')).status).toBe(404);
+    const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM purchase_orders').get() as { n: number }).n;
+    const before = orders();
+    const code = firstCode('1=1');
+    const order = await call(
+      'POST',
+      'purchaseOrders',
+      `{"SupplierID":2,"EmployeeID":1,"OrderDate":"2026-12-19T10:00:00.000Z","InventoryTransactions":[{"ProductID":"${code}","UnitsOrdered":3,"UnitPrice":1E400}]}`,
+    );
+    expect([order.status, order.text]).toEqual([400, '{"Error":"UnitPrice must be a finite number"}']);
+    expect(orders()).toBe(before);
+  });
+
+  it('the next in-store code comes only from in-store EAN-13 codes', async () => {
+    const body = `{"ProductName":"Odd","ProductID":"20ZZZZZZZZZZZ","UnitPrice":1.0,"UnitCost":1.0,"Category":{"CategoryID":1},"ProductDescription":""}`;
+    expect((await call('POST', 'products/20ZZZZZZZZZZZ', body)).status).toBe(200);
+    const next = decodeJson((await call('GET', 'products/nextID')).text) as string;
+    expect(next).toMatch(/^20\d{11}$/);
+    expect(hasValidCheckDigit(next)).toBe(true);
+  });
+
+  it('a client that leaves in the middle of its body is not logged as a server failure', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { port } = server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      await new Promise<void>((done) => socket.once('connect', () => done()));
+      socket.write(
+        `POST /suppliers HTTP/1.1\r\nHost: x\r\napi_key: ${KEY}\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"SupplierName":`,
+      );
+      await new Promise((done) => setTimeout(done, 100));
+      socket.destroy();
+      await new Promise((done) => setTimeout(done, 200));
+      expect(errors).not.toHaveBeenCalled();
+      expect((await call('GET', 'suppliers')).status).toBe(200);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('refuses a request without the right key, and a body over 1 MiB', async () => {

@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isJsonObject, jsonObject, type JsonValue } from '../../src/common/models/JsonValue';
-import { answer, answerError, CORS_HEADERS, HttpError } from './answers';
+import { encodeJson } from '../../src/common/models/jsonWriter';
+import { answer, answerError, answerText, CORS_HEADERS, HttpError } from './answers';
 import { withCheckDigit } from './barcodes';
 import type { DemoDatabase } from './database';
-import { member, readJsonObject } from './requestBody';
+import { ClientGoneError, member, readJsonObject } from './requestBody';
 import { lineJson, productJson, supplierJson, type LineRow, type ProductRow, type SupplierRow } from './rows';
 
 type Handler = (request: IncomingMessage, params: string[], response: ServerResponse) => Promise<void> | void;
@@ -27,8 +28,9 @@ export function createBackendServer(db: DemoDatabase, apiKey: string): Server {
       db.prepare(`SELECT t.unit_price, o.order_date, s.id AS supplier_id, s.name AS supplier_name
       FROM inventory_transactions t JOIN purchase_orders o ON o.id = t.purchase_order_id JOIN suppliers s ON s.id = o.supplier_id
       WHERE t.product_code = ? ORDER BY o.order_date DESC, t.id DESC`),
+    // In-store EAN-13 codes only: "20" and eleven digits, so that no other code can turn into NaN.
     inStoreCodes: db.prepare(
-      "SELECT code FROM products WHERE code LIKE '20%' AND length(code) = 13 ORDER BY code DESC LIMIT 1",
+      `SELECT code FROM products WHERE code GLOB '20${'[0-9]'.repeat(11)}' ORDER BY code DESC LIMIT 1`,
     ),
     updateProduct:
       db.prepare(`UPDATE products SET name = @name, unit_price = @price, unit_cost = @cost, category_id = @category,
@@ -176,16 +178,17 @@ export function createBackendServer(db: DemoDatabase, apiKey: string): Server {
           };
           member.text(body, 'ProductID');
           if (code === '') throw new HttpError(400, 'Product code is empty');
-          const isNew = q.updateProduct.run(values).changes === 0;
-          if (isNew) q.insertProduct.run(values);
-          answer(
-            response,
-            200,
-            jsonObject([
-              ['ProductID', code!],
-              ['Created', isNew],
-            ]),
-          );
+          const text = db.transaction(() => {
+            const isNew = q.updateProduct.run(values).changes === 0;
+            if (isNew) q.insertProduct.run(values);
+            return encodeJson(
+              jsonObject([
+                ['ProductID', code!],
+                ['Created', isNew],
+              ]),
+            );
+          })();
+          answerText(response, 200, text);
         },
       },
     },
@@ -201,8 +204,11 @@ export function createBackendServer(db: DemoDatabase, apiKey: string): Server {
           const phone = member.text(body, 'PhoneNumber');
           const email = member.text(body, 'EmailAddress');
           if (name.trim() === '') throw new HttpError(400, 'SupplierName is empty');
-          const id = Number(q.insertSupplier.run(name, address, phone, email).lastInsertRowid);
-          answer(response, 201, supplierJson(q.supplier.get(id) as SupplierRow));
+          const text = db.transaction(() => {
+            const id = Number(q.insertSupplier.run(name, address, phone, email).lastInsertRowid);
+            return encodeJson(supplierJson(q.supplier.get(id) as SupplierRow));
+          })();
+          answerText(response, 201, text);
         },
       },
     },
@@ -262,13 +268,14 @@ export function createBackendServer(db: DemoDatabase, apiKey: string): Server {
             if (units < 0) throw new HttpError(400, `Line ${index + 1}: negative quantity`);
             return { code, units, price };
           });
-          const id = db.transaction(() => {
+          // All or nothing: the answer is written inside the transaction, so a failure stores nothing.
+          const text = db.transaction(() => {
             const orderId = Number(q.insertOrder.run(supplierId, employee, date).lastInsertRowid);
             q.numberOrder.run(orderId);
             for (const line of lines) q.insertLine.run(orderId, line.code, date, line.price, line.units);
-            return orderId;
+            return encodeJson(orderAnswer(orderId)!);
           })();
-          answer(response, 201, orderAnswer(id)!);
+          answerText(response, 201, text);
         },
       },
     },
@@ -279,18 +286,20 @@ export function createBackendServer(db: DemoDatabase, apiKey: string): Server {
           const body = await readJsonObject(request);
           const price = member.number(body, 'UnitPrice');
           const units = member.integer(body, 'UnitsOrdered');
-          if (!Number.isFinite(price)) throw new HttpError(400, 'UnitPrice must be finite');
-          const changed = q.updateLine.run(price, units, positiveId(id!, 'Transaction')).changes;
-          if (changed === 0) answerError(response, 404, 'Transaction not found');
-          else
-            answer(
-              response,
-              200,
+          // The same rule as a new order's lines.
+          if (units < 0) throw new HttpError(400, 'UnitsOrdered must not be negative');
+          const transactionId = positiveId(id!, 'Transaction');
+          const text = db.transaction(() => {
+            if (q.updateLine.run(price, units, transactionId).changes === 0) return null;
+            return encodeJson(
               jsonObject([
                 ['TransactionID', BigInt(id!)],
                 ['LineTotal', (price * units).toFixed(2)],
               ]),
             );
+          })();
+          if (text === null) answerError(response, 404, 'Transaction not found');
+          else answerText(response, 200, text);
         },
       },
     },
@@ -344,6 +353,8 @@ export function createBackendServer(db: DemoDatabase, apiKey: string): Server {
 
   return createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
+      // A client that left mid-body is its own failure, not the server's: nobody is there to answer.
+      if (error instanceof ClientGoneError) return void response.destroy();
       if (response.headersSent) return void response.destroy();
       if (error instanceof HttpError) {
         if (error.status === 413) response.setHeader('Connection', 'close');

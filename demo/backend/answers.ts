@@ -11,7 +11,11 @@ export const CORS_HEADERS = {
 
 /** Every answer is JSON written by the app's own writer, so number kinds come out as a real backend's. */
 export function answer(response: ServerResponse, status: number, body: JsonValue): void {
-  const text = encodeJson(body);
+  answerText(response, status, encodeJson(body));
+}
+
+/** An answer already written as JSON text (a write encodes its answer before it commits). */
+export function answerText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',

@@ -35,5 +35,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     '127.0.0.1',
     'demo backend',
   );
-  console.log(`Demo backend: http://127.0.0.1:${port} (API key ${apiKey}, database ${dbFile})`);
+  // The key is a secret: the start line says only that one is set (the demo stack lists it to type).
+  console.log(`Demo backend: http://127.0.0.1:${port} (API key set, database ${dbFile})`);
 }

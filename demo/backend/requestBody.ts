@@ -1,18 +1,43 @@
 import type { IncomingMessage } from 'node:http';
 import { decodeJson } from '../../src/common/models/jsonReader';
-import { isJsonObject, memberOf, type JsonObject, type JsonValue } from '../../src/common/models/JsonValue';
+import {
+  isJsonObject,
+  memberOf,
+  membersOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../src/common/models/JsonValue';
 import { HttpError } from './answers';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The client went away in the middle of its body: nobody is left to answer. */
+export class ClientGoneError extends Error {
+  override readonly name = 'ClientGoneError';
+}
+
+/** A text holding half of a surrogate pair ("\ud800") has no UTF-8 form to store. */
+function hasLoneSurrogate(value: JsonValue): boolean {
+  if (typeof value === 'string') return !value.isWellFormed();
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (isJsonObject(value))
+    return [...membersOf(value)].some(([key, item]) => !key.isWellFormed() || hasLoneSurrogate(item));
+  return false;
+}
 
 /** The request body as a JSON object; too large is 413, anything but a JSON object 400. */
 export async function readJsonObject(request: IncomingMessage): Promise<JsonObject> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body over 1 MiB');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of request as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body over 1 MiB');
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new ClientGoneError(`the client left during its body: ${(error as Error).message}`);
   }
   let value: JsonValue;
   try {
@@ -21,6 +46,7 @@ export async function readJsonObject(request: IncomingMessage): Promise<JsonObje
     throw new HttpError(400, 'Body is not JSON');
   }
   if (!isJsonObject(value)) throw new HttpError(400, 'Body is not a JSON object');
+  if (hasLoneSurrogate(value)) throw new HttpError(400, 'Body holds text that is not valid Unicode');
   return value;
 }
 
@@ -35,6 +61,8 @@ export const member = {
     const value = memberOf(object, key);
     if (typeof value === 'bigint') return Number(value);
     if (typeof value !== 'number') throw new HttpError(400, `${key} must be a number`);
+    // 1e999 reads as infinity, which no answer could ever write back.
+    if (!Number.isFinite(value)) throw new HttpError(400, `${key} must be a finite number`);
     return value;
   },
   integer(object: JsonObject, key: string): number {

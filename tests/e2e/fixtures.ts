@@ -16,6 +16,8 @@ export const test = base.extend<
     supplierPage: SupplierPage;
     /** The app opened with the demo stack's settings saved: the product screen. */
     configuredApp: AppShell;
+    /** Every test fails when the page reports a breach of its content security policy. */
+    contentPolicy: void;
   },
   { stack: DemoStack }
 >({
@@ -27,6 +29,17 @@ export const test = base.extend<
       await stack.close();
     },
     { scope: 'worker' },
+  ],
+  contentPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
   ],
   debugLines: async ({ page }, use) => {
     const lines: string[] = [];

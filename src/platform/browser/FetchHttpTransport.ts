@@ -1,6 +1,14 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 
-/** HTTP through the browser's fetch; the body is read whole, as bytes, whatever the status. */
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+}
+
+/**
+ * HTTP through the browser's fetch; the body is read whole, as bytes, whatever the status.
+ * Redirects are not followed: fetch would carry the api_key header to wherever the redirect points,
+ * another origin included. A redirect is a request without an answer.
+ */
 export class FetchHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetch(request.url, {
@@ -8,8 +16,14 @@ export class FetchHttpTransport implements HttpTransport {
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       cache: 'no-store',
-      redirect: 'follow',
+      redirect: 'manual',
     });
+    // A browser hides a redirect behind an opaque answer; other fetches show the 3xx itself.
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      throw new RedirectRefusedError(
+        `The backend answered ${request.method} ${new URL(request.url).pathname} with a redirect, which is not followed: the API key is sent to the configured backend only`,
+      );
+    }
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
     return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };

@@ -1,0 +1,166 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from './AppServer';
+import { createBackendForward } from './backendForward';
+import { createPrintRelay, ownHosts } from './printRelay';
+
+const portOf = (server: Server) => (server.address() as AddressInfo).port;
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+function get(port: number, path: string, host: string, tls = false): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const options = { host: '127.0.0.1', port, path, headers: { host }, rejectUnauthorized: false };
+    const req = (tls ? httpsRequest : httpRequest)(options, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, text }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+let dist: string;
+let backend: Server;
+let backendHits = 0;
+let app: Server;
+let own: string;
+const allowedHosts = new Set<string>();
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'app-server-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  backend = createServer((_req, res) => {
+    backendHits++;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
+  });
+  await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
+  app = createAppServer({
+    distDir: dist,
+    allowedHosts,
+    requestTimeoutMs: 1000,
+    routes: [
+      createPrintRelay({ allowedHosts, log: () => {} }),
+      createBackendForward(new URL(`http://127.0.0.1:${portOf(backend)}`)),
+    ],
+  });
+  await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+  for (const host of ownHosts(portOf(app), [])) allowedHosts.add(host);
+  own = `127.0.0.1:${portOf(app)}`;
+});
+afterAll(() => {
+  app.close();
+  backend.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('app server refusals', () => {
+  it.each(['/', '/index.html', '/backend/suppliers', '/print', '/no/such/file'])(
+    'a Host not on the allow-list is refused for %s, and nothing is forwarded',
+    async (path) => {
+      const hits = backendHits;
+      const answer = await get(portOf(app), path, 'rebound.example:80');
+      expect(answer.status).toBe(403);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(backendHits).toBe(hits);
+    },
+  );
+
+  it('the allow-listed Host reaches the files and the forwarder', async () => {
+    expect((await get(portOf(app), '/', own)).status).toBe(200);
+    expect((await get(portOf(app), '/backend/suppliers', own)).status).toBe(200);
+  });
+
+  it('a body that does not arrive whole within the bound is answered 408 and the socket closed', async () => {
+    const socket = connect(portOf(app), '127.0.0.1');
+    socket.write(
+      `POST /print HTTP/1.1\r\nHost: ${own}\r\nOrigin: http://${own}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+    );
+    // One byte a fifth of a second: far slower than the body needs.
+    const drip = setInterval(() => socket.write('x'), 200);
+    const answer = await new Promise<string>((done) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('close', () => done(text));
+    });
+    clearInterval(drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  }, 10_000);
+});
+
+describe('app server headers', () => {
+  it('the app pages carry the content policy, no framing, no referrer and nosniff', async () => {
+    const { headers } = await get(portOf(app), '/', own);
+    const policy = String(headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "connect-src 'self' http: https:",
+      "worker-src 'self'",
+      "frame-ancestors 'none'",
+    ])
+      expect(policy).toContain(directive);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('print relay answers carry nosniff', async () => {
+    const { status, headers } = await get(portOf(app), '/print', own);
+    expect(status).toBe(403);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('over TLS every answer carries Strict-Transport-Security', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'app-tls-'));
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        join(folder, 'key.pem'),
+        '-out',
+        join(folder, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    const hosts = new Set<string>();
+    const tls = createAppServer({
+      distDir: dist,
+      allowedHosts: hosts,
+      tls: { cert: readFileSync(join(folder, 'cert.pem')), key: readFileSync(join(folder, 'key.pem')) },
+    });
+    await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
+    for (const host of ownHosts(portOf(tls), [])) hosts.add(host);
+    try {
+      const answer = await get(portOf(tls), '/', `127.0.0.1:${portOf(tls)}`, true);
+      expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      const refused = await get(portOf(tls), '/', 'rebound.example', true);
+      expect(refused.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    } finally {
+      tls.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

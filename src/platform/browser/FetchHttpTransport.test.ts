@@ -1,0 +1,59 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpTransport } from './FetchHttpTransport';
+
+const portOf = (server: Server) => (server.address() as AddressInfo).port;
+const listen = (server: Server) => new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+
+let elsewhere: Server;
+let backend: Server;
+const keysElsewhere: Array<string | undefined> = [];
+
+beforeAll(async () => {
+  elsewhere = createServer((request, response) => {
+    keysElsewhere.push(request.headers.api_key as string | undefined);
+    response.writeHead(200).end('[]');
+  });
+  await listen(elsewhere);
+  backend = createServer((request, response) => {
+    if (request.url === '/moved')
+      response.writeHead(302, { Location: `http://127.0.0.1:${portOf(elsewhere)}/x` });
+    else if (request.url === '/same') response.writeHead(307, { Location: '/other' });
+    else response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end('[]');
+  });
+  await listen(backend);
+});
+afterAll(() => {
+  backend.close();
+  elsewhere.close();
+});
+
+describe('FetchHttpTransport', () => {
+  it.each(['/moved', '/same'])(
+    'a redirect (%s) is a failed request, and the key goes nowhere else',
+    async (path) => {
+      const transport = new FetchHttpTransport();
+      const sending = transport.send({
+        method: 'GET',
+        url: `http://127.0.0.1:${portOf(backend)}${path}`,
+        headers: { accept: 'application/json', api_key: 'secret-key-1' },
+      });
+      await expect(sending).rejects.toThrow(/redirect, which is not followed/);
+      await expect(sending).rejects.not.toThrow(/secret-key-1/);
+      expect(keysElsewhere).toEqual([]);
+    },
+  );
+
+  it('an answer is returned with its status, headers and body', async () => {
+    const answer = await new FetchHttpTransport().send({
+      method: 'GET',
+      url: `http://127.0.0.1:${portOf(backend)}/ok`,
+      headers: { api_key: 'k' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(new TextDecoder().decode(answer.body)).toBe('[]');
+  });
+});
