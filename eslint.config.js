@@ -50,9 +50,21 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],
+      // The core knows neither the views, nor the shell, nor React: screens depend on it, not it on them.
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/platform/browser/**', 'react-dom', 'react-dom/*'] },
+        {
+          patterns: [
+            '**/platform/browser/**',
+            '**/views/**',
+            '**/app/**',
+            'react',
+            'react/*',
+            'react-dom',
+            'react-dom/*',
+            'mobx-react-lite',
+          ],
+        },
       ],
     },
   },

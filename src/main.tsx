@@ -1,7 +1,7 @@
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/700.css';
 import './app/app.css';
-import { preloadFirstScreens } from './common/screens';
+import { preloadFirstScreens } from './app/screens';
 import { createPlatform } from './platform/createPlatform';
 
 async function main(): Promise<void> {

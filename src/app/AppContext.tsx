@@ -47,9 +47,12 @@ export function useRouteScroller(): () => HTMLElement | null {
  * screen's own route whenever its code arrived; re-renders (rotation, the keyboard opening) keep the
  * controller that put returned.
  */
-export function usePutController<T extends Controller>(create: (deps: ControllerDeps) => T): T {
+export function usePutController<T extends Controller>(
+  type: abstract new (...args: never[]) => T,
+  create: (deps: ControllerDeps) => T,
+): T {
   const { deps } = useApp();
   const route = useRoute();
-  const [controller] = useState(() => deps.registry.put(create(deps), route));
+  const [controller] = useState(() => deps.registry.putNew(type, () => create(deps), route));
   return controller;
 }

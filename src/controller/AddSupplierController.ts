@@ -4,6 +4,7 @@ import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
+import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 
 /** The add-supplier page: four texts sent as typed; "Website" is kept while the page is open, never sent. */
@@ -14,14 +15,14 @@ export class AddSupplierController implements Controller {
   readonly addressController = new TextFieldModel();
   readonly websiteController = new TextFieldModel();
   isAdding = false;
-  private readonly api: ApiService;
+  private readonly backend: InventoryBackend;
 
   constructor(
     private readonly deps: ControllerDeps,
     /** Closes the page if it is still open. */
     private readonly closePage: () => void,
   ) {
-    this.api = new ApiService(deps.settings, deps.http);
+    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
     makeObservable<AddSupplierController, 'setAdding'>(this, { isAdding: observable, setAdding: action });
   }
 
@@ -51,12 +52,12 @@ export class AddSupplierController implements Controller {
         this.phoneNumberController.text,
         this.emailAddressController.text,
       );
-      const response = await this.api.postRequest('suppliers', supplier.toJson());
-      if (response.statusCode === 200 || response.statusCode === 201) {
+      const answer = await this.backend.addSupplier(supplier);
+      if (answer.kind === 'ok') {
         toasts.showSuccess('Supplier created successfully');
         this.closePage();
       } else {
-        toasts.showError(`Failed to create supplier : ${response.statusCode}`);
+        toasts.showError(`Failed to create supplier : ${answer.status}`);
       }
     } catch (error) {
       toasts.showError(`Failed to create supplier : ${describeFailure(error)}`);

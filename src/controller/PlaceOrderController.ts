@@ -1,14 +1,12 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { decodeJson } from '../common/models/jsonReader';
 import { encodeJson } from '../common/models/jsonWriter';
-import { isJsonObject, jsonObject, memberOf } from '../common/models/JsonValue';
-import { ProductDetails } from '../common/models/ProductDetails';
-import { formatValue } from '../common/models/valueText';
+import { jsonObject } from '../common/models/JsonValue';
+import { scanDataOf } from '../common/models/scanEvent';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService } from '../services/ApiService';
-import { percentEncodeSegment } from '../services/percentEncoding';
+import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
 import { lookupCode } from './ProductInformationController';
@@ -51,7 +49,7 @@ export function orderTimestamp(now: Date): string {
 
 /** A new purchase order: rows from scans and typing, totals as they type, and the order sent. */
 export class PlaceOrderController implements Controller {
-  private readonly api: ApiService;
+  private readonly backend: InventoryBackend;
   rows: OrderRow[] = [];
   totalItems = 0;
   totalCost = 0.0;
@@ -64,7 +62,7 @@ export class PlaceOrderController implements Controller {
     private readonly deps: ControllerDeps,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.api = new ApiService(deps.settings, deps.http);
+    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
     makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing'>(this, {
       isPlacing: observable,
       setPlacing: action,
@@ -146,18 +144,13 @@ export class PlaceOrderController implements Controller {
   async _handleScanEvent(event: unknown): Promise<void> {
     const { toasts, log } = this.deps;
     try {
-      if (typeof event !== 'string') throw new Error('Scan event is not text');
-      const value = decodeJson(event);
-      if (!isJsonObject(value)) throw new Error('Scan event is not a JSON object');
-      const code = lookupCode(formatValue(memberOf(value, 'scanData')));
-      const response = await this.api.getRequest(`products/${percentEncodeSegment(code)}`);
-      if (response.statusCode !== 200) {
+      const code = lookupCode(scanDataOf(event));
+      const answer = await this.backend.scannedProduct(code);
+      if (answer.kind === 'status') {
         toasts.showError('Product not found');
         return;
       }
-      const body = decodeJson(response.body);
-      if (!isJsonObject(body)) throw new Error('Product answer is not a JSON object');
-      const product = ProductDetails.fromJson(body);
+      const product = answer.value;
       if (product.ProductID === undefined) throw new Error('The product has no ProductID');
       if (product.ProductName === undefined) throw new Error('The product has no ProductName');
       this.appendRow(new OrderRow(product.ProductID, product.ProductName));
@@ -192,11 +185,9 @@ export class PlaceOrderController implements Controller {
         ['InventoryTransactions', lines],
       ]);
       log.write(`Sending payload: ${encodeJson(body)}`);
-      const response = await this.api.postRequest('purchaseOrders', body);
-      // 201 Created is how many backends say the order was made: telling the user it failed
-      // would have them place it twice.
-      if (response.statusCode === 200 || response.statusCode === 201)
-        toasts.showSuccess('Order placed successfully!');
+      // 201 Created counts as placed: telling the user it failed would have them place it twice.
+      const answer = await this.backend.placeOrder(body);
+      if (answer.kind === 'ok') toasts.showSuccess('Order placed successfully!');
       else toasts.showError('Failed to place order');
     } catch (error) {
       toasts.showError(`Error during order placement: ${describeFailure(error)}`);

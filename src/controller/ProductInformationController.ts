@@ -1,15 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { decodeJson } from '../common/models/jsonReader';
-import {
-  hasMember,
-  isJsonObject,
-  jsonObject,
-  memberOf,
-  type JsonMap,
-  type JsonNumber,
-} from '../common/models/JsonValue';
-import { ProductDetails } from '../common/models/ProductDetails';
-import { PurchasingHistory } from '../common/models/PurchasingHistory';
+import { jsonObject, type JsonMap, type JsonNumber } from '../common/models/JsonValue';
+import type { ProductDetails } from '../common/models/ProductDetails';
+import type { PurchasingHistory } from '../common/models/PurchasingHistory';
+import { scanDataOf } from '../common/models/scanEvent';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
@@ -17,7 +10,7 @@ import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService } from '../services/ApiService';
-import { percentEncodeSegment } from '../services/percentEncoding';
+import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, labelJob } from './labelJob';
 import { parseDecimalOrUndefined, parseWholeOrUndefined } from './numberText';
@@ -70,7 +63,7 @@ export class ProductInformationController implements Controller {
   private readonly printerAddress: string | undefined;
   productDetails: ProductDetails | undefined = undefined;
   purchasingHistory: PurchasingHistory[] = [];
-  private readonly api: ApiService;
+  private readonly backend: InventoryBackend;
   private readonly teardown: Array<() => void> = [];
   // A lookup's answer is applied only while no lookup of another code has started since.
   private lookupGeneration = 0;
@@ -81,7 +74,7 @@ export class ProductInformationController implements Controller {
 
   constructor(private readonly deps: ControllerDeps) {
     this.printerAddress = deps.settings.read('printerIP');
-    this.api = new ApiService(deps.settings, deps.http);
+    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
     makeObservable<ProductInformationController, 'fill' | 'showNoProduct' | 'applyHistory'>(this, {
       productDetails: observableRef,
       purchasingHistory: observableRef,
@@ -148,19 +141,16 @@ export class ProductInformationController implements Controller {
       this.lookupGeneration++;
     }
     const generation = this.lookupGeneration;
-    let product: ProductDetails | undefined;
+    let product: ProductDetails | null;
     try {
-      const response = await this.api.getRequest(`products/${percentEncodeSegment(code)}?flavor=inventory`);
+      const answer = await this.backend.lookupProduct(code);
       if (generation !== this.lookupGeneration) return;
-      if (response.statusCode !== 200 || response.body === 'null') return this.showNoProduct(code);
-      const body = decodeJson(response.body);
-      if (isJsonObject(body) && hasMember(body, 'Error')) return this.showNoProduct(code);
-      if (!isJsonObject(body)) throw new Error('Product answer is not a JSON object');
-      product = ProductDetails.fromJson(body);
+      product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
       if (generation === this.lookupGeneration) this.lookupFailed(code, error);
       return;
     }
+    if (product === null) return this.showNoProduct(code);
     this.fill(product, code);
   }
 
@@ -232,23 +222,15 @@ export class ProductInformationController implements Controller {
       this.historyGeneration++;
     }
     const generation = this.historyGeneration;
-    const response = await this.api.getRequest(`products/${percentEncodeSegment(text)}/purchasingHistory`);
+    const answer = await this.backend.productHistory(text);
     if (generation !== this.historyGeneration) return;
-    this.deps.log.write(response.body);
-    if (response.statusCode !== 200) {
-      this.deps.log.write(`Failed to load purchasing history. Status code: ${response.statusCode}`);
+    this.deps.log.write(answer.body);
+    if (answer.kind === 'status') {
+      this.deps.log.write(`Failed to load purchasing history. Status code: ${answer.status}`);
       this.applyHistory([]);
       return;
     }
-    const body = decodeJson(response.body);
-    if (body === null) return;
-    if (!Array.isArray(body)) throw new Error('Purchasing history is not a list');
-    this.applyHistory(
-      body.map((entry, index) => {
-        if (!isJsonObject(entry)) throw new Error(`Purchasing history entry ${index} is not an object`);
-        return PurchasingHistory.fromJson(entry);
-      }),
-    );
+    if (answer.value !== null) this.applyHistory(answer.value);
   }
 
   private applyHistory(history: PurchasingHistory[]): void {
@@ -274,48 +256,45 @@ export class ProductInformationController implements Controller {
       toasts.showError(`Not saved: ${describeFailure(error)}`);
       return;
     }
-    let response;
+    let answer;
     try {
-      response = await this.api.postRequest(`products/${percentEncodeSegment(code)}`, body);
+      answer = await this.backend.saveProduct(code, body);
     } catch (error) {
       log.write(describeFailure(error));
       toasts.showError(`Failed to update product: ${describeFailure(error)}`);
       return;
     }
-    if (response.statusCode === 200) {
-      log.write(response.body);
-      toasts.showSuccess(`Product Updated Sucessfully. Status code: ${response.statusCode}`);
+    if (answer.kind === 'ok') {
+      log.write(answer.body);
+      toasts.showSuccess('Product Updated Sucessfully. Status code: 200');
     } else {
-      toasts.showError(`Failed to update product. Status code: ${response.statusCode}`);
-      log.write(`Response: ${response.body}, Status Code: ${response.statusCode}`);
+      toasts.showError(`Failed to update product. Status code: ${answer.status}`);
+      log.write(`Response: ${answer.body}, Status Code: ${answer.status}`);
     }
   }
 
   async fetchNextProductID(): Promise<void> {
     const { log, toasts } = this.deps;
-    let response;
+    let answer;
     try {
-      response = await this.api.getRequest('products/nextID');
+      answer = await this.backend.nextProductId();
     } catch (error) {
       log.write(`Error while fetching product ID: ${describeFailure(error)}`);
       return;
     }
-    if (response.statusCode === 200) {
-      log.write(response.body);
-      this.codeController.setText(response.body.replaceAll('"', ''));
+    if (answer.kind === 'ok') {
+      log.write(answer.body);
+      this.codeController.setText(answer.value);
     } else {
-      toasts.showError(`Failed to fetch product ID. Status code: ${response.statusCode}`);
-      log.write(`Response: ${response.body}, Status Code: ${response.statusCode}`);
+      toasts.showError(`Failed to fetch product ID. Status code: ${answer.status}`);
+      log.write(`Response: ${answer.body}, Status Code: ${answer.status}`);
     }
   }
 
   _onEvent(event: unknown): void {
     this.deps.log.write(`_onEvent: ${String(event)}`);
     try {
-      if (typeof event !== 'string') throw new Error('Scan event is not text');
-      const value = decodeJson(event);
-      if (!isJsonObject(value)) throw new Error('Scan event is not a JSON object');
-      this.codeController.setText(formatValue(memberOf(value, 'scanData')));
+      this.codeController.setText(scanDataOf(event));
     } catch (error) {
       this.deps.failures.report(error);
       return;

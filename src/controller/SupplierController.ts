@@ -1,22 +1,20 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
-import { decodeJson } from '../common/models/jsonReader';
 import {
-  isJsonObject,
   jsonObject,
   memberOf,
   type JsonMap,
   type JsonNumber,
   type JsonObject,
 } from '../common/models/JsonValue';
-import { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
-import { SupplierModel } from '../common/models/SupplierModel';
+import type { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
+import type { SupplierModel } from '../common/models/SupplierModel';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { TextFieldModel } from '../framework/TextFieldModel';
-import { ApiService, type ApiResponse } from '../services/ApiService';
-import { percentEncodeSegment } from '../services/percentEncoding';
+import { ApiService } from '../services/ApiService';
+import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
 import { marginOf, OrderLine } from './OrderLine';
@@ -58,7 +56,7 @@ export function orderIdOfEntry(entry: string): bigint | undefined {
 
 /** The supplier screen: suppliers, a supplier's orders by date, one loaded order and its corrections. */
 export class SupplierController implements Controller {
-  private readonly api: ApiService;
+  private readonly backend: InventoryBackend;
   suppliers: SupplierModel[] = [];
   purchaseOrders: PurchaseOrderModel[] = [];
   purchasingHistory: JsonObject[] = [];
@@ -76,7 +74,7 @@ export class SupplierController implements Controller {
   private orderFetch = 0;
 
   constructor(private readonly deps: ControllerDeps) {
-    this.api = new ApiService(deps.settings, deps.http);
+    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
     makeObservable<SupplierController, '_initializeOrderDates'>(this, {
       suppliers: observableRef,
       purchaseOrders: observableRef,
@@ -128,15 +126,9 @@ export class SupplierController implements Controller {
   async fetchSuppliers(): Promise<void> {
     const message = 'Error Fetching Suppliers';
     try {
-      const response = await this.api.getRequest('suppliers');
-      if (response.statusCode !== 200) return this._showError(message, response.statusCode);
-      const list = decodeJson(response.body);
-      if (!Array.isArray(list)) throw new Error('Suppliers answer is not a list');
-      const suppliers = list.map((value, index) => {
-        if (!isJsonObject(value)) throw new Error(`Supplier ${index} is not an object`);
-        return SupplierModel.fromJson(value);
-      });
-      runInAction(() => (this.suppliers = suppliers));
+      const answer = await this.backend.suppliers();
+      if (answer.kind === 'status') return this._showError(message, answer.status);
+      runInAction(() => (this.suppliers = answer.value));
     } catch (error) {
       this._logError(message, error);
     }
@@ -153,15 +145,10 @@ export class SupplierController implements Controller {
     const message = 'Error Fetching Purchasing History';
     const fetch = ++this.historyFetch;
     try {
-      const response = await this.api.getRequest(
-        `suppliers/${percentEncodeSegment(String(id))}/purchasingHistory`,
-      );
+      const answer = await this.backend.supplierHistory(id);
       if (fetch !== this.historyFetch) return;
-      if (response.statusCode !== 200) return this._showError(message, response.statusCode);
-      const list = decodeJson(response.body);
-      if (!Array.isArray(list) || !list.every(isJsonObject))
-        throw new Error('Purchasing history is not a list of objects');
-      runInAction(() => (this.purchasingHistory = list as JsonObject[]));
+      if (answer.kind === 'status') return this._showError(message, answer.status);
+      runInAction(() => (this.purchasingHistory = answer.value));
       this._initializeOrderDates();
     } catch (error) {
       if (fetch === this.historyFetch) this._logError(message, error);
@@ -193,14 +180,10 @@ export class SupplierController implements Controller {
       this.purchaseOrders = [];
     });
     try {
-      const response: ApiResponse = await this.api.getRequest(
-        `purchaseOrders/${percentEncodeSegment(this.selectedPurchaseOrderId)}`,
-      );
+      const answer = await this.backend.purchaseOrder(this.selectedPurchaseOrderId);
       if (fetch !== this.orderFetch) return;
-      if (response.statusCode !== 200) return this._showError(message, response.statusCode);
-      const body = decodeJson(response.body);
-      if (!isJsonObject(body)) throw new Error('Purchase order is not an object');
-      const order = PurchaseOrderModel.fromJson(body);
+      if (answer.kind === 'status') return this._showError(message, answer.status);
+      const order = answer.value;
       runInAction(() => {
         this.purchaseOrders = [order];
         this.initializeControllers(order.InventoryTransactions);
@@ -260,16 +243,13 @@ export class SupplierController implements Controller {
           ['UnitsOrdered', toWhole(line.transaction.UnitsOrdered)],
         ]);
         bodies.push(body);
-        const response = await this.api.putRequest(
-          `inventoryTransactions/${percentEncodeSegment(formatValue(id))}`,
-          body,
-        );
+        const answer = await this.backend.updateLine(formatValue(id), body);
         this.deps.log.write(
           `[${bodies.map((b) => `{UnitPrice: ${formatValue(b.get('UnitPrice') as number)}, UnitsOrdered: ${formatValue(b.get('UnitsOrdered') as bigint)}}`).join(', ')}]`,
         );
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
         // correction, clears its mark.
-        if (response.statusCode !== 200) firstFailedStatus ??= response.statusCode;
+        if (answer.kind === 'status') firstFailedStatus ??= answer.status;
         else if (line.revision === revision) runInAction(() => this.editedTransactionIds.delete(id));
       }
     } catch (error) {

@@ -30,6 +30,16 @@ export class ControllerRegistry {
     return controller;
   }
 
+  /**
+   * put for a controller not built yet: it is built only when no controller of its type is
+   * registered, so a discarded one never reads settings or makes a backend client for nothing.
+   */
+  putNew<T extends Controller>(type: ControllerType<T>, create: () => T, route?: Route): T {
+    const existing = this.registered.get(type);
+    if (existing) return existing as T;
+    return this.put(create(), route ?? this.currentRoute());
+  }
+
   find<T extends Controller>(type: ControllerType<T>): T {
     const controller = this.registered.get(type);
     if (!controller) throw new Error(`${type.name} is not registered`);

@@ -28,6 +28,7 @@ export class Navigator<Screen> {
   /** Popped routes still playing their closing transition. */
   closing: Array<Route<Screen>> = [];
   private readonly completions = new Map<number, () => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly table: ReadonlyMap<string, RouteDefinition<Screen>>,
@@ -118,16 +119,28 @@ export class Navigator<Screen> {
     }
   }
 
+  /** Stops the transition timers still running (the app is going away). */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private afterTransition(step: () => void): void {
+    const timer = setTimeout(
+      action(() => {
+        this.timers.delete(timer);
+        step();
+      }),
+      this.transitionMs,
+    );
+    this.timers.add(timer);
+  }
+
   private push(route: Route<Screen>): Promise<void> {
     this.withDrawerEntries(route);
     this.stack.push(route);
     this.history.pushEntry();
-    setTimeout(
-      action(() => {
-        route.hasEntered = true;
-      }),
-      this.transitionMs,
-    );
+    this.afterTransition(() => (route.hasEntered = true));
     return new Promise<void>((resolve) => this.completions.set(route.id, resolve));
   }
 
@@ -141,12 +154,7 @@ export class Navigator<Screen> {
     this.closing.push(route);
     const complete = this.completions.get(route.id);
     this.completions.delete(route.id);
-    setTimeout(
-      action(() => {
-        this.closing = this.closing.filter((r) => r !== route);
-      }),
-      this.transitionMs,
-    );
+    this.afterTransition(() => (this.closing = this.closing.filter((r) => r !== route)));
     complete?.();
   }
 }

@@ -1,6 +1,7 @@
 import { consoleLog } from '../framework/diagnosticLog';
 import { FailureHandler } from '../framework/failureHandler';
 import { BroadcastCommandChannel } from './browser/BroadcastCommandChannel';
+import { BrowserHistory } from './browser/BrowserHistory';
 import { BroadcastScanChannel } from './browser/BroadcastScanChannel';
 import { FetchHttpTransport } from './browser/FetchHttpTransport';
 import { KeystrokeScanner } from './browser/KeystrokeScanner';
@@ -8,10 +9,12 @@ import { OpfsTextFileStore } from './browser/OpfsTextFileStore';
 import { RelayPrinterPlugin } from './browser/RelayPrinterPlugin';
 import { WebCryptoSecretStore } from './browser/WebCryptoSecretStore';
 import { registerServiceWorker } from './browser/registerServiceWorker';
+import { whenIdle } from './browser/whenIdle';
+import type { Platform } from './Platform';
 import { PersistentSettingsStore } from './PersistentSettingsStore';
 
 /** The one place that picks the adapters for the platform the app runs on (here: the browser). */
-export async function createPlatform() {
+export async function createPlatform(): Promise<Platform> {
   const log = consoleLog;
   const failures = new FailureHandler(log);
   window.addEventListener('unhandledrejection', (event) => {
@@ -28,16 +31,21 @@ export async function createPlatform() {
   const [files, secrets] = await Promise.all([OpfsTextFileStore.open(), WebCryptoSecretStore.open()]);
   const settings = await PersistentSettingsStore.open(files, secrets, log);
   registerServiceWorker();
+  const commandChannel = new BroadcastCommandChannel();
   return {
-    keystrokeScanner,
     log,
     failures,
     settings,
     http: new FetchHttpTransport(),
     scanChannel,
-    commandChannel: new BroadcastCommandChannel(),
+    commandChannel,
     printer: new RelayPrinterPlugin(),
+    createHistory: (onSystemBack) => new BrowserHistory(onSystemBack),
+    whenIdle,
+    dispose() {
+      keystrokeScanner.dispose();
+      scanChannel.close();
+      commandChannel.close();
+    },
   };
 }
-
-export type Platform = Awaited<ReturnType<typeof createPlatform>>;

@@ -16,12 +16,14 @@ export class ToastService {
   private static shared: ToastService | undefined;
   toasts: Toast[] = [];
   private nextId = 1;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly durationMs = TOAST_DURATION_MS) {
-    makeObservable<ToastService, 'show' | 'dismiss'>(this, {
+    makeObservable<ToastService, 'show' | 'dismiss' | 'dismissAll'>(this, {
       toasts: observableShallow,
       show: action,
       dismiss: action,
+      dismissAll: action,
     });
   }
 
@@ -46,7 +48,22 @@ export class ToastService {
   private show(kind: ToastKind, message: string): void {
     const toast = { id: this.nextId++, kind, message };
     this.toasts.push(toast);
-    setTimeout(() => this.dismiss(toast.id), this.durationMs);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.dismiss(toast.id);
+    }, this.durationMs);
+    this.timers.add(timer);
+  }
+
+  /** Stops the display timers and takes every toast away. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.dismissAll();
+  }
+
+  private dismissAll(): void {
+    this.toasts = [];
   }
 
   private dismiss(id: number): void {

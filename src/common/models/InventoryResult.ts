@@ -1,5 +1,14 @@
-import { FieldReader, orNull } from './FieldReader';
-import { jsonObject, type JsonNumber, type JsonMap, type JsonObject } from './JsonValue';
+import { readFields, writeFields, type FieldTable } from './recordFields';
+import { type JsonNumber, type JsonMap, type JsonObject } from './JsonValue';
+
+const INVENTORY_RESULT_FIELDS: FieldTable = [
+  ['ProductID', 'text'],
+  ['ProductName', 'text'],
+  ['CategoryID', 'number'],
+  ['sum_Sold', 'number'],
+  ['sum_Ordered', 'number'],
+  ['sum_Shrinkage', 'number'],
+];
 
 /** The inventory totals of one product. */
 export class InventoryResult {
@@ -11,25 +20,10 @@ export class InventoryResult {
   sum_Shrinkage?: JsonNumber;
 
   static fromJson(object: JsonObject): InventoryResult {
-    const r = new FieldReader(object);
-    const result = new InventoryResult();
-    result.ProductID = r.text('ProductID');
-    result.ProductName = r.text('ProductName');
-    result.CategoryID = r.number('CategoryID');
-    result.sum_Sold = r.number('sum_Sold');
-    result.sum_Ordered = r.number('sum_Ordered');
-    result.sum_Shrinkage = r.number('sum_Shrinkage');
-    return result;
+    return readFields(object, INVENTORY_RESULT_FIELDS, new InventoryResult());
   }
 
   toJson(): JsonMap {
-    return jsonObject([
-      ['ProductID', orNull(this.ProductID)],
-      ['ProductName', orNull(this.ProductName)],
-      ['CategoryID', orNull(this.CategoryID)],
-      ['sum_Sold', orNull(this.sum_Sold)],
-      ['sum_Ordered', orNull(this.sum_Ordered)],
-      ['sum_Shrinkage', orNull(this.sum_Shrinkage)],
-    ]);
+    return writeFields(this, INVENTORY_RESULT_FIELDS);
   }
 }

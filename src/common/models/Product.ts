@@ -1,5 +1,32 @@
-import { FieldReader, orNull } from './FieldReader';
-import { jsonObject, type JsonNumber, type JsonMap, type JsonObject, type JsonValue } from './JsonValue';
+import { readFields, writeFields, type FieldTable } from './recordFields';
+import { type JsonNumber, type JsonMap, type JsonObject, type JsonValue } from './JsonValue';
+
+/**
+ * The sixteen keys a product has wherever it appears. A line's product takes three of them as any
+ * JSON value; the product lookup's `ProductDetails` requires a number and two texts there.
+ */
+export function productFields(isStrict: boolean): FieldTable {
+  return [
+    ['ProductID', 'text'],
+    ['Unit', 'text'],
+    ['ProductName', 'text'],
+    ['ProductDescription', 'text'],
+    ['CategoryID', 'number'],
+    ['UnitPrice', 'number'],
+    ['UnitCost', 'number'],
+    ['ReorderLevel', isStrict ? 'number' : 'any'],
+    ['Discontinued', 'boolean'],
+    ['LeadTime', isStrict ? 'text' : 'any'],
+    ['Taxable', 'number'],
+    ['AltPrice', 'number'],
+    ['Rental', 'number'],
+    ['AltProductID', isStrict ? 'text' : 'any'],
+    ['ByWeight', 'boolean'],
+    ['Inventory', 'boolean'],
+  ];
+}
+
+const PRODUCT_FIELDS = productFields(false);
 
 /** The product nested in a purchase-order line; three keys take any JSON value. */
 export class Product {
@@ -21,45 +48,10 @@ export class Product {
   Inventory?: boolean;
 
   static fromJson(object: JsonObject): Product {
-    const r = new FieldReader(object);
-    const p = new Product();
-    p.ProductID = r.text('ProductID');
-    p.Unit = r.text('Unit');
-    p.ProductName = r.text('ProductName');
-    p.ProductDescription = r.text('ProductDescription');
-    p.CategoryID = r.number('CategoryID');
-    p.UnitPrice = r.number('UnitPrice');
-    p.UnitCost = r.number('UnitCost');
-    p.ReorderLevel = r.any('ReorderLevel');
-    p.Discontinued = r.boolean('Discontinued');
-    p.LeadTime = r.any('LeadTime');
-    p.Taxable = r.number('Taxable');
-    p.AltPrice = r.number('AltPrice');
-    p.Rental = r.number('Rental');
-    p.AltProductID = r.any('AltProductID');
-    p.ByWeight = r.boolean('ByWeight');
-    p.Inventory = r.boolean('Inventory');
-    return p;
+    return readFields(object, PRODUCT_FIELDS, new Product());
   }
 
   toJson(): JsonMap {
-    return jsonObject([
-      ['ProductID', orNull(this.ProductID)],
-      ['Unit', orNull(this.Unit)],
-      ['ProductName', orNull(this.ProductName)],
-      ['ProductDescription', orNull(this.ProductDescription)],
-      ['CategoryID', orNull(this.CategoryID)],
-      ['UnitPrice', orNull(this.UnitPrice)],
-      ['UnitCost', orNull(this.UnitCost)],
-      ['ReorderLevel', orNull(this.ReorderLevel)],
-      ['Discontinued', orNull(this.Discontinued)],
-      ['LeadTime', orNull(this.LeadTime)],
-      ['Taxable', orNull(this.Taxable)],
-      ['AltPrice', orNull(this.AltPrice)],
-      ['Rental', orNull(this.Rental)],
-      ['AltProductID', orNull(this.AltProductID)],
-      ['ByWeight', orNull(this.ByWeight)],
-      ['Inventory', orNull(this.Inventory)],
-    ]);
+    return writeFields(this, PRODUCT_FIELDS);
   }
 }

@@ -1,7 +1,23 @@
 import type { DateTime } from './DateTime';
-import { FieldReader, orNull } from './FieldReader';
 import { InventoryTransaction } from './InventoryTransaction';
-import { jsonObject, type JsonNumber, type JsonMap, type JsonObject, type JsonValue } from './JsonValue';
+import type { JsonMap, JsonNumber, JsonObject, JsonValue } from './JsonValue';
+import { readFields, writeFields, type FieldTable } from './recordFields';
+
+// Only OrderDate of the four dates is read as a date; the others are kept as received.
+const PURCHASE_ORDER_FIELDS: FieldTable = [
+  ['PurchaseOrderID', 'number'],
+  ['PurchaseOrderNumber', 'text'],
+  ['PurchaseOrderDescription', 'any'],
+  ['SupplierID', 'number'],
+  ['EmployeeID', 'number'],
+  ['OrderDate', 'date'],
+  ['DateRequired', 'any'],
+  ['DatePromised', 'any'],
+  ['ShipDate', 'any'],
+  ['ShippingMethodID', 'any'],
+  ['FreightCharge', 'any'],
+  ['InventoryTransactions', 'list', InventoryTransaction],
+];
 
 /** One purchase order with its lines; a line that fails to decode fails the whole order. */
 export class PurchaseOrderModel {
@@ -19,37 +35,10 @@ export class PurchaseOrderModel {
   InventoryTransactions: InventoryTransaction[] = [];
 
   static fromJson(object: JsonObject): PurchaseOrderModel {
-    const r = new FieldReader(object);
-    const order = new PurchaseOrderModel();
-    order.PurchaseOrderID = r.number('PurchaseOrderID');
-    order.PurchaseOrderNumber = r.text('PurchaseOrderNumber');
-    order.PurchaseOrderDescription = r.any('PurchaseOrderDescription');
-    order.SupplierID = r.number('SupplierID');
-    order.EmployeeID = r.number('EmployeeID');
-    order.OrderDate = r.lenientDate('OrderDate');
-    order.DateRequired = r.any('DateRequired');
-    order.DatePromised = r.any('DatePromised');
-    order.ShipDate = r.any('ShipDate');
-    order.ShippingMethodID = r.any('ShippingMethodID');
-    order.FreightCharge = r.any('FreightCharge');
-    order.InventoryTransactions = r.list('InventoryTransactions', InventoryTransaction.fromJson);
-    return order;
+    return readFields(object, PURCHASE_ORDER_FIELDS, new PurchaseOrderModel());
   }
 
   toJson(): JsonMap {
-    return jsonObject([
-      ['PurchaseOrderID', orNull(this.PurchaseOrderID)],
-      ['PurchaseOrderNumber', orNull(this.PurchaseOrderNumber)],
-      ['PurchaseOrderDescription', orNull(this.PurchaseOrderDescription)],
-      ['SupplierID', orNull(this.SupplierID)],
-      ['EmployeeID', orNull(this.EmployeeID)],
-      ['OrderDate', this.OrderDate?.toIsoString() ?? null],
-      ['DateRequired', orNull(this.DateRequired)],
-      ['DatePromised', orNull(this.DatePromised)],
-      ['ShipDate', orNull(this.ShipDate)],
-      ['ShippingMethodID', orNull(this.ShippingMethodID)],
-      ['FreightCharge', orNull(this.FreightCharge)],
-      ['InventoryTransactions', this.InventoryTransactions.map((line) => line.toJson())],
-    ]);
+    return writeFields(this, PURCHASE_ORDER_FIELDS);
   }
 }

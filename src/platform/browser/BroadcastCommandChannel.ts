@@ -30,6 +30,10 @@ export class BroadcastCommandChannel implements CommandChannel {
     };
   }
 
+  close(): void {
+    this.channel.close();
+  }
+
   invoke(method: string, args: unknown): Promise<unknown> {
     const id = crypto.randomUUID();
     return new Promise((resolve, reject) => {

@@ -12,6 +12,7 @@ const AddSupplierForm = observer(function AddSupplierForm() {
   const { navigator, deps } = useApp();
   const route = useRoute();
   const controller = usePutController(
+    AddSupplierController,
     (controllerDeps) =>
       new AddSupplierController(controllerDeps, () => {
         // Close only this page, and only while it is still the one on top.

@@ -4,7 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { withTheme } from '../components/common/ThemedScreen';
-import { useApp } from '../../app/AppContext';
+import { useState } from 'react';
+import { useApp, usePutController } from '../../app/AppContext';
+import { PlaceOrderController } from '../../controller/PlaceOrderController';
 import { SupplierController } from '../../controller/SupplierController';
 import { PlaceOrderTable } from '../components/place_order_view/PlaceOrderTable';
 import { SupplierDropDown } from '../components/supplier_view/SupplierDropDown';
@@ -12,7 +14,12 @@ import { SupplierDropDown } from '../components/supplier_view/SupplierDropDown';
 /** The place-order page, on top of the supplier screen whose supplier controller it shares. */
 const PlaceOrderForm = observer(function PlaceOrderForm() {
   const { deps, navigator } = useApp();
-  const supplierController = deps.registry.find(SupplierController);
+  const controller = usePutController(
+    PlaceOrderController,
+    (controllerDeps) => new PlaceOrderController(controllerDeps),
+  );
+  // The supplier screen underneath registered it; this page shares it for the supplier choice.
+  const [supplierController] = useState(() => deps.registry.find(SupplierController));
   return (
     <div
       style={{
@@ -34,7 +41,7 @@ const PlaceOrderForm = observer(function PlaceOrderForm() {
           <div style={{ fontWeight: 700, marginBottom: 8 }}>Select Supplier</div>
           <SupplierDropDown controller={supplierController} />
         </Paper>
-        <PlaceOrderTable />
+        <PlaceOrderTable controller={controller} />
       </Paper>
     </div>
   );

@@ -12,7 +12,10 @@ const ProductInformationView = observer(function ProductInformationView({
 }: {
   screenKey: ScreenKey;
 }) {
-  const controller = usePutController((deps) => new ProductInformationController(deps));
+  const controller = usePutController(
+    ProductInformationController,
+    (deps) => new ProductInformationController(deps),
+  );
   const metrics = useMetrics();
   const margin = `${metrics.hp(1)}px max(8px, env(safe-area-inset-right)) ${metrics.hp(1)}px max(8px, env(safe-area-inset-left))`;
   return (

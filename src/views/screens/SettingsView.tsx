@@ -9,7 +9,7 @@ import { PageFrame } from '../components/common/PageFrame';
 import { Surface } from '../components/common/Surface';
 
 export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
-  const controller = usePutController((deps) => new SettingsController(deps));
+  const controller = usePutController(SettingsController, (deps) => new SettingsController(deps));
   const { failures } = useApp().deps;
   return (
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>

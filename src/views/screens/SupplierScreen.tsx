@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { withTheme } from '../components/common/ThemedScreen';
 import { createElement, useEffect, useState } from 'react';
 import { useApp, useMetrics, usePutController } from '../../app/AppContext';
-import { lazyScreen } from '../../common/lazyScreen';
+import { lazyScreen } from '../../app/lazyScreen';
 import { SupplierController } from '../../controller/SupplierController';
 import { ScreenKey } from '../../framework/Route';
 import { CustomDrawer } from '../components/common/CustomDrawer';
@@ -21,7 +21,7 @@ const PlaceOrderForm = placeOrderPage.Screen;
 
 const SupplierScreen = observer(function SupplierScreen() {
   const [screenKey] = useState(() => new ScreenKey());
-  const controller = usePutController((deps) => new SupplierController(deps));
+  const controller = usePutController(SupplierController, (deps) => new SupplierController(deps));
   const { navigator } = useApp();
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;

@@ -6,11 +6,10 @@ import Paper from '@mui/material/Paper';
 import { green, red } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useMetrics, usePutController, useRouteScroller } from '../../../app/AppContext';
+import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
 import {
   CODE,
-  PlaceOrderController,
   PRODUCT,
   PROFIT_MARGIN,
   QUANTITY,
@@ -18,6 +17,7 @@ import {
   TOTAL_PRICE,
   UNIT_PRICE,
   type OrderRow,
+  type PlaceOrderController,
 } from '../../../controller/PlaceOrderController';
 import { columnLayout } from '../common/orderColumns';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
@@ -164,8 +164,11 @@ function useHeight(element: RefObject<HTMLElement | null>): number {
 }
 
 /** The grid of order rows with its add/remove buttons and, by orientation, the totals. */
-export const PlaceOrderTable = observer(function PlaceOrderTable() {
-  const controller = usePutController((deps) => new PlaceOrderController(deps));
+export const PlaceOrderTable = observer(function PlaceOrderTable({
+  controller,
+}: {
+  controller: PlaceOrderController;
+}) {
   const metrics = useMetrics();
   const routeScroller = useRouteScroller();
   const box = useRef<HTMLDivElement>(null);

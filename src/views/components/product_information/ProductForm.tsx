@@ -58,7 +58,7 @@ export const ProductForm = observer(function ProductForm({
       )}
       {field('Description', c.descriptionController)}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}>
-        <SquareIconList />
+        <SquareIconList controller={controller} />
         <FilledButton
           style={share(65)}
           onClick={() =>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useApp, useMetrics } from '../../../app/AppContext';
-import { ProductInformationController } from '../../../controller/ProductInformationController';
+import type { ProductInformationController } from '../../../controller/ProductInformationController';
 
 export const svgIcons = ['assets/svg/reciept.svg', 'assets/svg/disk.svg'] as const;
 
@@ -11,7 +11,11 @@ const ACTIONS = [
 ] as const;
 
 /** Two square icon buttons: a fresh product code, and saving the form's corrections. */
-export const SquareIconList = observer(function SquareIconList() {
+export const SquareIconList = observer(function SquareIconList({
+  controller,
+}: {
+  controller: ProductInformationController;
+}) {
   const metrics = useMetrics();
   const { deps } = useApp();
   const side = Math.min(metrics.width, metrics.height) * 0.08;
@@ -33,7 +37,7 @@ export const SquareIconList = observer(function SquareIconList() {
           className="square-button"
           key={action.label}
           aria-label={action.label}
-          onClick={() => deps.failures.detach(action.run(deps.registry.find(ProductInformationController)))}
+          onClick={() => deps.failures.detach(action.run(controller))}
           style={{ width: side, height: side }}
         >
           <img

@@ -1,14 +1,23 @@
 // The screens of the named routes, each its own chunk so the first screen does not wait for the
 // others' code. Kept apart from the route table so that starting to load them needs nothing else.
+import { createElement, type ReactNode } from 'react';
+import type { ScreenBuilders } from '../common/routes';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { SETTINGS_ROUTE } from './middleware';
+import { SETTINGS_ROUTE } from '../common/middleware';
 
 const productScreen = lazyScreen(() => import('../views/screens/ProductInformationView'));
 const supplierScreen = lazyScreen(() => import('../views/screens/SupplierScreen'));
 const settingsScreen = lazyScreen(() => import('../views/screens/SettingsView'));
-export const ProductInformationView = productScreen.Screen;
-export const SupplierScreen = supplierScreen.Screen;
-export const SettingsView = settingsScreen.Screen;
+const ProductInformationView = productScreen.Screen;
+const SupplierScreen = supplierScreen.Screen;
+const SettingsView = settingsScreen.Screen;
+
+/** The screens of the named routes, as the route table builds them. */
+export const screenBuilders: ScreenBuilders<ReactNode> = {
+  productInformation: (screenKey) => createElement(ProductInformationView, { screenKey }),
+  suppliers: () => createElement(SupplierScreen),
+  settings: (screenKey) => createElement(SettingsView, { screenKey }),
+};
 
 const screens = new Map<string, Pick<LazyScreen<object>, 'preload' | 'prefetch'>>([
   ['/', productScreen],

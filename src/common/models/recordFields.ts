@@ -1,0 +1,60 @@
+import type { DateTime } from './DateTime';
+import { FieldReader, orNull } from './FieldReader';
+import { jsonObject, type JsonMap, type JsonObject, type JsonValue } from './JsonValue';
+
+/** A record type that reads itself from a JSON object and writes itself back. */
+export interface RecordCodec {
+  fromJson(object: JsonObject): { toJson(): JsonMap };
+}
+
+/**
+ * One key of a record and the kind of its value: the one place each key is named. Decoding reads
+ * the keys in table order (the first wrong kind stops it); encoding writes them all in that order.
+ */
+export type Field =
+  | readonly [key: string, kind: 'text' | 'number' | 'boolean' | 'any' | 'date']
+  | readonly [key: string, kind: 'list' | 'record', codec: RecordCodec];
+
+export type FieldTable = readonly Field[];
+
+/** Fills `target` from `object` by the table (no partial record: a failure throws before it is used). */
+export function readFields<T extends object>(object: JsonObject, table: FieldTable, target: T): T {
+  const r = new FieldReader(object);
+  const fields = target as Record<string, unknown>;
+  for (const [key, kind, codec] of table) {
+    switch (kind) {
+      case 'date':
+        fields[key] = r.lenientDate(key);
+        break;
+      case 'list':
+        fields[key] = r.list(key, (element) => codec.fromJson(element));
+        break;
+      case 'record':
+        fields[key] = r.record(key, (element) => codec.fromJson(element));
+        break;
+      default:
+        fields[key] = r[kind](key);
+    }
+  }
+  return target;
+}
+
+/** Every key of the table, in order; nothing as null, numbers in their kinds, "any" values as received. */
+export function writeFields(source: object, table: FieldTable): JsonMap {
+  const fields = source as Record<string, unknown>;
+  return jsonObject(
+    table.map(([key, kind]): [string, JsonValue] => {
+      const value = fields[key];
+      switch (kind) {
+        case 'date':
+          return [key, (value as DateTime | undefined)?.toIsoString() ?? null];
+        case 'list':
+          return [key, (value as Array<{ toJson(): JsonMap }>).map((item) => item.toJson())];
+        case 'record':
+          return [key, (value as { toJson(): JsonMap } | undefined)?.toJson() ?? null];
+        default:
+          return [key, orNull(value as JsonValue | undefined)];
+      }
+    }),
+  );
+}
