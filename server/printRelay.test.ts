@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, request, type Server } from 'node:http';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPrintRelay, ownHosts } from './printRelay';
+import { createPrintRelay, ownHosts, PRINT_TIMEOUT_MS } from './printRelay';
 
 let relayServer: Server;
 let printer: NetServer;
@@ -61,9 +61,9 @@ function send(
 }
 
 /** A relay of its own on a free port, sending to `printerPort`. */
-async function relayTo(printerPort: number) {
+async function relayTo(printerPort: number, timeoutMs?: number) {
   const allowedHosts = new Set<string>();
-  const relay = createPrintRelay({ allowedHosts, printerPort, log: () => {} });
+  const relay = createPrintRelay({ allowedHosts, printerPort, timeoutMs, log: () => {} });
   const server = createServer((req, response) => void relay(req, response));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   for (const value of ownHosts(portOf(server), [])) allowedHosts.add(value);
@@ -205,13 +205,14 @@ describe('print relay time-out', () => {
   });
   afterAll(() => void holder.kill());
 
-  it('fails after 10 seconds with a message that begins "Connection timeout" and names them', async () => {
-    const relay = await relayTo(stuckPort);
+  it('fails after its time-out (10 seconds unless given) with a message that begins "Connection timeout" and names it', async () => {
+    expect(PRINT_TIMEOUT_MS).toBe(10_000);
+    const relay = await relayTo(stuckPort, 500);
     const answer = await relay.post(job('127.0.0.1'));
     relay.close();
     expect(answer.status).toBe(504);
     const { error } = JSON.parse(answer.text) as { error: string };
     expect(error).toMatch(/^Connection timeout/);
-    expect(error).toContain('10 seconds');
-  }, 20_000);
+    expect(error).toContain('0.5 seconds');
+  });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, isIP } from 'node:net';
+import { HttpRefusal, readBodyLimited } from './httpRefusal';
 import { notAPrinterAddress } from './printerAddress';
 
 export const MAX_JOB_BYTES = 256 * 1024;
@@ -16,15 +17,6 @@ export interface PrintRelayOptions {
   readonly log?: (line: string) => void;
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function reply(response: ServerResponse, status: number, body: Record<string, unknown>): void {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -35,15 +27,8 @@ function reply(response: ServerResponse, status: number, body: Record<string, un
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    // The job plus its JSON wrapping: a little room over the job limit itself.
-    if (size > MAX_JOB_BYTES + 1024) throw new Refusal(413, `Print job over ${MAX_JOB_BYTES / 1024} KiB`);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  // The job plus its JSON wrapping: a little room over the job limit itself.
+  return (await readBodyLimited(request, MAX_JOB_BYTES + 1024, 'Print job')).toString('utf8');
 }
 
 /** Sends the job over TCP and resolves once it is written; fails after the time-out. */
@@ -53,7 +38,7 @@ export function sendToPrinter(address: string, port: number, zpl: string, timeou
     const timer = setTimeout(() => {
       socket.destroy();
       reject(
-        new Refusal(
+        new HttpRefusal(
           504,
           `Connection timeout: printer ${address}:${port} did not take the job within ${timeoutMs / 1000} seconds`,
         ),
@@ -61,7 +46,7 @@ export function sendToPrinter(address: string, port: number, zpl: string, timeou
     }, timeoutMs);
     socket.once('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
-      reject(new Refusal(502, `Printer ${address}:${port} unreachable: ${error.code ?? error.message}`));
+      reject(new HttpRefusal(502, `Printer ${address}:${port} unreachable: ${error.code ?? error.message}`));
     });
     socket.once('connect', () => {
       socket.end(zpl, 'utf8', () => {
@@ -83,14 +68,14 @@ export function createPrintRelay(options: PrintRelayOptions) {
 
   const check = (request: IncomingMessage) => {
     const host = request.headers.host ?? '';
-    if (!options.allowedHosts.has(host.toLowerCase())) throw new Refusal(403, 'Unknown Host');
+    if (!options.allowedHosts.has(host.toLowerCase())) throw new HttpRefusal(403, 'Unknown Host');
     const scheme = 'encrypted' in request.socket && request.socket.encrypted ? 'https' : 'http';
     // Only the app's own pages: another site's page cannot post here without its Origin showing.
     if (request.headers.origin !== `${scheme}://${host}`)
-      throw new Refusal(403, 'Cross-origin print requests are refused');
-    if (request.method !== 'POST') throw new Refusal(405, 'Only POST');
+      throw new HttpRefusal(403, 'Cross-origin print requests are refused');
+    if (request.method !== 'POST') throw new HttpRefusal(405, 'Only POST');
     const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    if (type !== 'application/json') throw new Refusal(415, 'Content-Type must be application/json');
+    if (type !== 'application/json') throw new HttpRefusal(415, 'Content-Type must be application/json');
   };
 
   return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
@@ -101,26 +86,26 @@ export function createPrintRelay(options: PrintRelayOptions) {
       try {
         job = JSON.parse(await readBody(request));
       } catch (error) {
-        if (error instanceof Refusal) throw error;
-        throw new Refusal(400, 'Body is not JSON');
+        if (error instanceof HttpRefusal) throw error;
+        throw new HttpRefusal(400, 'Body is not JSON');
       }
       const { address, zpl } = (job ?? {}) as { address?: unknown; zpl?: unknown };
       if (typeof address !== 'string' || typeof zpl !== 'string')
-        throw new Refusal(400, 'Expected {"address": text, "zpl": text}');
+        throw new HttpRefusal(400, 'Expected {"address": text, "zpl": text}');
       // An IP literal only: no name resolution, so a DNS answer cannot point the relay elsewhere.
       if (isIP(address) === 0)
-        throw new Refusal(400, `Printer address must be an IP address: ${JSON.stringify(address)}`);
+        throw new HttpRefusal(400, `Printer address must be an IP address: ${JSON.stringify(address)}`);
       const notOnePrinter = notAPrinterAddress(address);
-      if (notOnePrinter) throw new Refusal(400, `Printer address ${address} is ${notOnePrinter}`);
+      if (notOnePrinter) throw new HttpRefusal(400, `Printer address ${address} is ${notOnePrinter}`);
       if (options.printers && !options.printers.has(address))
-        throw new Refusal(403, `Printer ${address} is not on the printer list`);
+        throw new HttpRefusal(403, `Printer ${address} is not on the printer list`);
       if (Buffer.byteLength(zpl, 'utf8') > MAX_JOB_BYTES)
-        throw new Refusal(413, `Print job over ${MAX_JOB_BYTES / 1024} KiB`);
+        throw new HttpRefusal(413, `Print job over ${MAX_JOB_BYTES / 1024} KiB`);
       await sendToPrinter(address, port, zpl, timeoutMs);
       log(`print relay: ${Buffer.byteLength(zpl, 'utf8')} bytes to ${address}:${port}`);
       reply(response, 200, { ok: true });
     } catch (error) {
-      const status = error instanceof Refusal ? error.status : 500;
+      const status = error instanceof HttpRefusal ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);
       log(`print relay: refused or failed (${status}): ${message}`);
       if (!response.headersSent) reply(response, status, { error: message });

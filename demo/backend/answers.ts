@@ -29,11 +29,4 @@ export function answerError(response: ServerResponse, status: number, message: s
 }
 
 /** A failure that the request handling turns into its status and {"Error": message}. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { HttpRefusal as HttpError } from '../../server/httpRefusal';

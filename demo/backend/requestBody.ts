@@ -7,14 +7,12 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../src/common/models/JsonValue';
+import { readBodyLimited } from '../../server/httpRefusal';
 import { HttpError } from './answers';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
-/** The client went away in the middle of its body: nobody is left to answer. */
-export class ClientGoneError extends Error {
-  override readonly name = 'ClientGoneError';
-}
+export { ClientGoneError } from '../../server/httpRefusal';
 
 /** A text holding half of a surrogate pair ("\ud800") has no UTF-8 form to store. */
 function hasLoneSurrogate(value: JsonValue): boolean {
@@ -27,21 +25,10 @@ function hasLoneSurrogate(value: JsonValue): boolean {
 
 /** The request body as a JSON object; too large is 413, anything but a JSON object 400. */
 export async function readJsonObject(request: IncomingMessage): Promise<JsonObject> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of request as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body over 1 MiB');
-      chunks.push(chunk);
-    }
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    throw new ClientGoneError(`the client left during its body: ${(error as Error).message}`);
-  }
+  const body = await readBodyLimited(request, MAX_BODY_BYTES, 'Request body');
   let value: JsonValue;
   try {
-    value = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+    value = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
   } catch {
     throw new HttpError(400, 'Body is not JSON');
   }
