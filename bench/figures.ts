@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { topRoute } from '../tests/e2e/pages/topRoute';
 import { expect } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { listLabels } from '../demo/printer/VirtualPrinter';
@@ -199,11 +200,7 @@ async function scanToFilled(
 }
 
 const labelled = (page: Page) => async (label: string) => {
-  const id = await page
-    .locator('.route:not([hidden])')
-    .last()
-    .getByLabel(label, { exact: true })
-    .getAttribute('id');
+  const id = await topRoute(page).getByLabel(label, { exact: true }).getAttribute('id');
   return `[id="${id}"]`;
 };
 
@@ -235,7 +232,7 @@ const scanFigure: Figure = {
 /** The supplier screen with the 1,000-line order's supplier chosen. */
 async function bigOrderPage(ctx: BenchContext): Promise<Page> {
   const page = await configuredApp(ctx);
-  const screen = () => page.locator('.route:not([hidden])').last();
+  const screen = () => topRoute(page);
   await screen().getByRole('button', { name: 'Open navigation menu' }).click();
   await screen().getByRole('button', { name: 'Supplier Information' }).click();
   await expect(page.locator('.route[data-route="/products"]')).toBeVisible();
@@ -283,7 +280,7 @@ const orderFigure: Figure = {
   async run(ctx, runs) {
     const page = await bigOrderPage(ctx);
     await throttle(page, ctx.slowdown);
-    const screen = () => page.locator('.route:not([hidden])').last();
+    const screen = () => topRoute(page);
     const ours = await measure(runs, () =>
       pickBigOrder(
         page,
@@ -332,7 +329,7 @@ const orderKeystroke: Figure = {
   meets: (r) => r.ours.median <= 50,
   async run(ctx, runs) {
     const page = await bigOrderPage(ctx);
-    const screen = page.locator('.route:not([hidden])').last();
+    const screen = topRoute(page);
     await screen.getByRole('combobox', { name: 'Order date' }).click();
     await page.getByRole('option').filter({ hasText: '(9000)' }).click();
     await expect(screen.getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
@@ -359,7 +356,7 @@ const newOrderKeystroke: Figure = {
   meets: (r) => r.ours.median <= 50,
   async run(ctx, runs) {
     const page = await bigOrderPage(ctx);
-    const screen = () => page.locator('.route:not([hidden])').last();
+    const screen = () => topRoute(page);
     await screen().getByRole('button', { name: 'Place New Order' }).click();
     const add = screen().getByRole('button', { name: 'Add row' });
     await expect(add).toBeVisible();
@@ -436,9 +433,7 @@ const printFigure: Figure = {
       channel.postMessage({ event: JSON.stringify({ scanData: code }) });
       channel.close();
     }, product!.code);
-    await expect(page.locator('.route:not([hidden])').last().getByLabel('Name', { exact: true })).toHaveValue(
-      product!.name,
-    );
+    await expect(topRoute(page).getByLabel('Name', { exact: true })).toHaveValue(product!.name);
     await throttle(page, ctx.slowdown);
     const ours = await measure(runs, () =>
       tapToLabel(ctx, page, () => page.getByRole('button', { name: 'Print Barcode' })),
@@ -468,7 +463,7 @@ const heapFigure: Figure = {
   meets: (r) => r.ours.median <= 100,
   async run(ctx, runs) {
     const page = await configuredApp(ctx);
-    const screen = () => page.locator('.route:not([hidden])').last();
+    const screen = () => topRoute(page);
     const navigate = async () => {
       await screen().getByRole('button', { name: 'Open navigation menu' }).click();
       await screen().getByRole('button', { name: 'Settings Page' }).click();

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from './fixtures';
 import { accessibilityFindings } from './pages/accessibility';
-import { OrderPage } from './pages/OrderPage';
 import type { AppShell } from './pages/AppShell';
 
 /** The screen as it stands once no route is opening or closing. */
@@ -58,8 +57,7 @@ test('the supplier screen with an order, the place-order and add-supplier pages 
   await supplierPage.pickDate(entry!);
   await expect(supplierPage.line(1)).toBeVisible();
   await checkBothWays(page, configuredApp, 'supplier');
-  const order = new OrderPage(page);
-  await order.open();
+  const order = await supplierPage.placeNewOrder();
   await checkBothWays(page, configuredApp, 'place order, empty');
   const product = stack.db.prepare('SELECT code FROM products WHERE name IS NOT NULL LIMIT 1').get() as {
     code: string;
@@ -68,8 +66,7 @@ test('the supplier screen with an order, the place-order and add-supplier pages 
   await expect(order.rows()).toHaveCount(1);
   await checkBothWays(page, configuredApp, 'place order');
   await order.screen.getByRole('button', { name: 'Back' }).click();
-  await configuredApp.topRoute.getByRole('button', { name: 'Add New Supplier' }).click();
-  await expect(configuredApp.topRoute.getByLabel('Supplier Name', { exact: true })).toBeVisible();
+  await supplierPage.addNewSupplier();
   await checkBothWays(page, configuredApp, 'add supplier');
 });
 

@@ -1,7 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
-import { OrderPage } from './pages/OrderPage';
+import { postScan } from './pages/ProductPage';
 import { settingsWritten } from './pages/SettingsPage';
 
 const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where: string) =>
@@ -18,8 +18,7 @@ test.describe('screens and their controllers', () => {
     page,
   }) => {
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     const product = productWithName(stack.db, 'length(code) = 13');
     await productPage.scan(product.code);
     await expect(order.rows()).toHaveCount(1);
@@ -44,9 +43,8 @@ test.describe('screens and their controllers', () => {
     shell,
   }) => {
     await supplierPage.open(configuredApp);
-    const screen = shell.topRoute;
-    await screen.getByRole('button', { name: 'Add New Supplier' }).click();
-    await screen.getByLabel('Supplier Name', { exact: true }).fill('Harbour Fish');
+    const form = await supplierPage.addNewSupplier();
+    await form.field('Supplier Name').fill('Harbour Fish');
     await page.evaluate(async () => {
       history.back();
       await new Promise((done) => setTimeout(done, 50));
@@ -54,10 +52,9 @@ test.describe('screens and their controllers', () => {
       const button = [...top.querySelectorAll('button')].find((b) => b.textContent === 'Add New Supplier');
       button!.click();
     });
-    const name = shell.topRoute.getByLabel('Supplier Name', { exact: true });
-    await expect(name).toHaveValue('');
-    await name.fill('Harbour Fish');
-    await shell.topRoute.getByRole('button', { name: 'Save' }).click();
+    await expect(form.field('Supplier Name')).toHaveValue('');
+    await form.field('Supplier Name').fill('Harbour Fish');
+    await form.save();
     await expect(shell.toast('Supplier created successfully')).toBeVisible();
     await expect(shell.topRoute).toHaveAttribute('data-route', '/products');
   });
@@ -174,11 +171,7 @@ test.describe('scanning at start', () => {
     const device = await Device.of(page);
     await page.route(/ProductInformationView-.*\.js$/, async (route) => {
       // The entry chunk has run (it asked for this chunk): scan now, one by channel, one by keys.
-      await other.evaluate((code) => {
-        const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
-        channel.postMessage({ event: JSON.stringify({ scanData: code }) });
-        channel.close();
-      }, first.code);
+      await postScan(other, { event: JSON.stringify({ scanData: first.code }) });
       await device.keys(`${SCAN_PREFIX}${second.code}\n`, SCANNER_GAP_MS);
       await route.continue();
     });
@@ -212,11 +205,9 @@ test.describe('cells, tables and keyboards', () => {
   test('portrait place-order rows sit in an area of 16 % of the screen height under the title row', async ({
     configuredApp,
     supplierPage,
-    page,
   }) => {
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     const rowsArea = () =>
       order.scrollBox.evaluate((box) => box.clientHeight - box.querySelector('thead')!.offsetHeight);
     const expected = 640 * 0.16;
@@ -229,7 +220,6 @@ test.describe('cells, tables and keyboards', () => {
   test('in landscape both order tables fit their cards, titles breaking between words only', async ({
     configuredApp,
     supplierPage,
-    page,
   }) => {
     await supplierPage.open(configuredApp);
     await supplierPage.chooseSupplier('Summit Beverages');
@@ -253,8 +243,7 @@ test.describe('cells, tables and keyboards', () => {
         return { overflow: scroller.scrollWidth - scroller.clientWidth, wordsWhole };
       });
     expect(await fits(supplierPage.table)).toEqual({ overflow: 0, wordsWhole: true });
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     expect(await fits(order.screen.getByRole('table'))).toEqual({ overflow: 0, wordsWhole: true });
   });
 
@@ -323,7 +312,6 @@ test.describe('touch targets', () => {
   test('order cells and "Confirm Order" are at least 48 px tall to a finger', async ({
     configuredApp,
     supplierPage,
-    page,
   }) => {
     await supplierPage.open(configuredApp);
     await supplierPage.chooseSupplier('Summit Beverages');
@@ -331,8 +319,7 @@ test.describe('touch targets', () => {
     await supplierPage.pickDate(entry!);
     const cell = supplierPage.table.getByLabel('Quantity 1', { exact: true });
     expect((await cell.boundingBox())!.height).toBeGreaterThanOrEqual(48);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     const confirm = order.screen.getByRole('button', { name: 'Confirm Order' });
     expect(await hitAround(confirm, 0, -23)).toBe(true);
     expect(await hitAround(confirm, 0, 23)).toBe(true);

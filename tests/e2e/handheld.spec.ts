@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createAppServer } from '../../server/AppServer';
 import { expect, test } from './fixtures';
+import { topRoute } from './pages/topRoute';
 import { chromiumLaunchOptions } from '../chromium';
 import { Device, SCANNER_GAP_MS } from './pages/device';
-import { OrderPage } from './pages/OrderPage';
 import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 
 test.describe('keystroke scanning', () => {
@@ -28,12 +28,16 @@ test.describe('keystroke scanning', () => {
     await productPage.field('Code').fill('stale');
     await productPage.field('Code').click();
     const lookup = page.waitForRequest((r) => r.url().endsWith(`/products/${product.code}?flavor=inventory`));
+    const delayed = page.waitForRequest((r) =>
+      r.url().endsWith(`/products/${product.code}/purchasingHistory`),
+    );
     // A profile without the prefix: the burst alone tells the scan.
     await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
     await lookup;
     await expect(productPage.field('Code')).toHaveValue(product.code);
     await productPage.expectFilled({ Name: product.name });
-    await page.waitForTimeout(400);
+    // After the delayed lookup too, the field holds exactly the code.
+    await delayed;
     await expect(productPage.field('Code')).toHaveValue(product.code);
   });
 
@@ -45,9 +49,10 @@ test.describe('keystroke scanning', () => {
       (message) => void (message.text().startsWith('_onEvent: ') && scans.push(message.text())),
     );
     await productPage.field('Code').click();
+    const delayed = page.waitForRequest((r) => r.url().endsWith('/products/40063813/purchasingHistory'));
     await (await Device.of(page)).keys('40063813\n', 80);
     await expect(productPage.field('Code')).toHaveValue('40063813');
-    await page.waitForTimeout(200);
+    await delayed;
     expect(scans).toEqual([]);
   });
 
@@ -64,8 +69,7 @@ test.describe('keystroke scanning', () => {
       name: string;
     };
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     await order.screen.getByRole('button', { name: 'Add row' }).click();
     await order.input('Quantity', 1).click();
     await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
@@ -108,7 +112,7 @@ test('with the app loaded once, it starts with its server gone, and backend answ
     await new Promise((done) => app.close(done));
   }
   await page.reload();
-  await expect(page.locator('.route:not([hidden])').last()).toHaveAttribute('data-route', '/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(productPage.field('Code')).toBeVisible();
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -204,7 +208,7 @@ test.describe('the app server in a store', () => {
     await settings.save();
     await settingsWritten(page);
     await page.reload();
-    await expect(page.locator('.route:not([hidden])').last()).toHaveAttribute('data-route', '/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
     await context.close();
   });
 

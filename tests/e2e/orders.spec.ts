@@ -1,6 +1,5 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { OrderPage } from './pages/OrderPage';
 import { scrollUntilMounted } from './pages/scrolling';
 
 const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where = '1=1') =>
@@ -18,8 +17,7 @@ test.describe('placing an order', () => {
     shell,
   }) => {
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     await supplierPage.chooseSupplier('Summit Beverages');
     await productPage.scan(productWithName(stack.db, "code LIKE '76%'").code);
     await expect(order.rows()).toHaveCount(1);
@@ -47,8 +45,7 @@ test.describe('placing an order', () => {
     shell,
   }) => {
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     await expect(order.screen.getByText('Total Cost:')).toBeVisible();
     await expect(order.screen.getByText('$0.0', { exact: true })).toBeVisible();
 
@@ -89,8 +86,7 @@ test.describe('placing an order', () => {
     shell,
   }) => {
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     await order.confirm();
     await expect(shell.errorToast('Failed to place order')).toBeVisible();
 
@@ -130,11 +126,9 @@ test.describe('placing an order', () => {
   test('many rows scroll in their box; a row scrolled away and back keeps its figures, and every row counts', async ({
     configuredApp,
     supplierPage,
-    page,
   }) => {
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     await order.screen.getByRole('button', { name: 'Add row' }).click();
     await order.input('Quantity', 1).fill('3');
     await order.input('Unit Price', 1).fill('2');
@@ -169,8 +163,7 @@ test.describe('placing an order', () => {
   }) => {
     const product = productWithName(stack.db, 'length(code) = 8');
     await supplierPage.open(configuredApp);
-    const order = new OrderPage(page);
-    await order.open();
+    const order = await supplierPage.placeNewOrder();
     await productPage.scan(product.code);
     await expect(order.rows()).toHaveCount(1);
     await order.screen.getByRole('button', { name: 'Back' }).click();
@@ -182,12 +175,6 @@ test.describe('placing an order', () => {
 });
 
 test.describe('adding a supplier', () => {
-  const fill = async (page: import('@playwright/test').Page, values: Record<string, string>) => {
-    for (const [label, text] of Object.entries(values)) {
-      await page.locator('.route:not([hidden])').last().getByLabel(label, { exact: true }).fill(text);
-    }
-  };
-
   test('"Save" creates the supplier and closes; a second tap while "Adding" sends nothing; it shows once the screen is new', async ({
     configuredApp,
     supplierPage,
@@ -196,8 +183,8 @@ test.describe('adding a supplier', () => {
     shell,
   }) => {
     await supplierPage.open(configuredApp);
-    await supplierPage.screen.getByRole('button', { name: 'Add New Supplier' }).click();
-    await fill(page, {
+    const form = await supplierPage.addNewSupplier();
+    await form.fill({
       'Supplier Name': ' Fresh Herbs Co ',
       'Email Address': 'herbs@example.com',
       'Phone Number': '555',
@@ -210,11 +197,9 @@ test.describe('adding a supplier', () => {
       if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 800));
       await route.continue();
     });
-    const save = page.locator('.route:not([hidden])').last().getByRole('button', { name: 'Save' });
-    await save.click();
-    const adding = page.locator('.route:not([hidden])').last().getByRole('button', { name: 'Adding' });
-    await expect(adding).toBeVisible();
-    await adding.click();
+    await form.save();
+    await expect(form.addingButton).toBeVisible();
+    await form.addingButton.click();
     await expect(shell.toast('Supplier created successfully')).toBeVisible();
     await expect(shell.topRoute.getByText('Search Supplier')).toBeVisible();
     expect(posts).toEqual([
@@ -233,10 +218,8 @@ test.describe('adding a supplier', () => {
     await page.keyboard.press('Escape');
 
     // A fresh visit of the page starts empty.
-    await supplierPage.screen.getByRole('button', { name: 'Add New Supplier' }).click();
-    await expect(
-      page.locator('.route:not([hidden])').last().getByLabel('Supplier Name', { exact: true }),
-    ).toHaveValue('');
+    const again = await supplierPage.addNewSupplier();
+    await expect(again.field('Supplier Name')).toHaveValue('');
   });
 
   test('a 409 shows "Failed to create supplier : 409" and keeps the texts', async ({
@@ -247,8 +230,8 @@ test.describe('adding a supplier', () => {
     shell,
   }) => {
     await supplierPage.open(configuredApp);
-    await supplierPage.screen.getByRole('button', { name: 'Add New Supplier' }).click();
-    await fill(page, { 'Supplier Name': 'Duplicate Farm', Website: 'dup.example' });
+    const form = await supplierPage.addNewSupplier();
+    await form.fill({ 'Supplier Name': 'Duplicate Farm', Website: 'dup.example' });
     await page.route(`${stack.backendUrl}/suppliers`, (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({
@@ -258,11 +241,10 @@ test.describe('adding a supplier', () => {
           })
         : route.continue(),
     );
-    await page.locator('.route:not([hidden])').last().getByRole('button', { name: 'Save' }).click();
+    await form.save();
     await expect(shell.errorToast('Failed to create supplier : 409')).toBeVisible();
-    const screen = page.locator('.route:not([hidden])').last();
-    await expect(screen.getByLabel('Supplier Name', { exact: true })).toHaveValue('Duplicate Farm');
-    await expect(screen.getByLabel('Website', { exact: true })).toHaveValue('dup.example');
-    await expect(screen.getByRole('button', { name: 'Save' })).toBeVisible();
+    await expect(form.field('Supplier Name')).toHaveValue('Duplicate Farm');
+    await expect(form.field('Website')).toHaveValue('dup.example');
+    await expect(form.saveButton).toBeVisible();
   });
 });

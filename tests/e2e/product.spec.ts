@@ -70,7 +70,8 @@ test.describe('looking products up', () => {
     const product = productWhere(stack.db, "length(code) = 13 AND code NOT LIKE '20%'");
     await productPage.field('Code').pressSequentially(product.code, { delay: 60 });
     await productPage.expectFilled({ Name: product.name! });
-    await page.waitForTimeout(600);
+    // The history request leaves with the delayed lookup: once it is out, the typing's lookups are all in.
+    await expect.poll(() => lookups(requests, 'history').length).toBe(1);
     expect(lookups(requests, 'lookup').map((r) => r.url())).toEqual([
       `${stack.backendUrl}/products/${product.code}?flavor=inventory`,
     ]);
@@ -138,11 +139,18 @@ test.describe('looking products up', () => {
       await new Promise((done) => setTimeout(done, 1500));
       await route.fulfill({ response });
     });
+    const slowUrl = `${stack.backendUrl}/products/${slow.code}?flavor=inventory`;
+    const slowAsked = page.waitForRequest(slowUrl);
+    const slowAnswered = page.waitForEvent('requestfinished', (r) => r.url() === slowUrl);
     await productPage.scan(slow.code);
-    await page.waitForTimeout(100);
+    await slowAsked;
     await productPage.scan(fast.code);
     await productPage.expectFilled({ Code: fast.code, Name: fast.name! });
-    await page.waitForTimeout(2000);
+    await slowAnswered;
+    // Two frames for the app to handle the late answer.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await productPage.expectFilled({ Code: fast.code, Name: fast.name! });
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topRoute } from './topRoute';
 
 /** The app's frame as a user meets it: the visible screen, its drawer and its toasts. */
 export class AppShell {
@@ -15,7 +16,7 @@ export class AppShell {
 
   /** The route layer on top: the only one neither hidden nor closing. */
   get topRoute(): Locator {
-    return this.page.locator('.route:not([hidden]):not(.route-exit)').last();
+    return topRoute(this.page);
   }
 
   async currentRouteName(): Promise<string | null> {

@@ -1,11 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topRoute } from './topRoute';
 
 /** The place-order page. */
 export class OrderPage {
   constructor(private readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('.route:not([hidden]):not(.route-exit)').last();
+    return topRoute(this.page);
   }
 
   async open(): Promise<void> {

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SCAN_CHANNEL_NAME } from '../../../src/platform/ScanChannel';
+import { topRoute } from './topRoute';
 
 export const PRODUCT_FIELDS = [
   'Code',
@@ -11,12 +13,24 @@ export const PRODUCT_FIELDS = [
 ] as const;
 export type ProductField = (typeof PRODUCT_FIELDS)[number];
 
+/** Posts a message on the scan channel from `page`, as the scanning service's native side does. */
+export async function postScan(page: Page, message: { event: string } | { error: string }): Promise<void> {
+  await page.evaluate(
+    ([name, data]) => {
+      const channel = new BroadcastChannel(name);
+      channel.postMessage(data);
+      channel.close();
+    },
+    [SCAN_CHANNEL_NAME, message] as const,
+  );
+}
+
 /** The product information screen, as staff use it. */
 export class ProductPage {
   constructor(private readonly page: Page) {}
 
   private get screen(): Locator {
-    return this.page.locator('.route:not([hidden]):not(.route-exit)').last();
+    return topRoute(this.page);
   }
 
   field(label: ProductField): Locator {
@@ -32,19 +46,11 @@ export class ProductPage {
 
   /** Posts a scan on the scan channel, as the scanning service's native side does. */
   async scan(data: string): Promise<void> {
-    await this.page.evaluate((scanData) => {
-      const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
-      channel.postMessage({ event: JSON.stringify({ scanData }) });
-      channel.close();
-    }, data);
+    await postScan(this.page, { event: JSON.stringify({ scanData: data }) });
   }
 
   async scanError(description: string): Promise<void> {
-    await this.page.evaluate((error) => {
-      const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
-      channel.postMessage({ error });
-      channel.close();
-    }, description);
+    await postScan(this.page, { error: description });
   }
 
   async printLabel(): Promise<void> {

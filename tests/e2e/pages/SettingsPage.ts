@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { topRoute } from './topRoute';
 
 export interface Settings {
   printerIP: string;
@@ -26,7 +27,7 @@ export class SettingsPage {
   constructor(private readonly page: Page) {}
 
   private get screen() {
-    return this.page.locator('.route:not([hidden]):not(.route-exit)').last();
+    return topRoute(this.page);
   }
 
   field(label: 'Printer IP Address' | 'Backend URL' | 'API Key') {

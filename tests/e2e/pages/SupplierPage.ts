@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topRoute } from './topRoute';
+import { AddSupplierPage } from './AddSupplierPage';
+import { OrderPage } from './OrderPage';
 import { scrollUntilMounted } from './scrolling';
 
 /** The supplier screen with its purchase-order table. */
@@ -6,7 +9,7 @@ export class SupplierPage {
   constructor(private readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('.route:not([hidden]):not(.route-exit)').last();
+    return topRoute(this.page);
   }
 
   async chooseSupplier(name: string): Promise<void> {
@@ -73,6 +76,21 @@ export class SupplierPage {
 
   get sendButton(): Locator {
     return this.screen.getByRole('button', { name: 'Update Transaction' });
+  }
+
+  /** "Place New Order": the place-order page. */
+  async placeNewOrder(): Promise<OrderPage> {
+    const order = new OrderPage(this.page);
+    await order.open();
+    return order;
+  }
+
+  /** "Add New Supplier": the add-supplier page. */
+  async addNewSupplier(): Promise<AddSupplierPage> {
+    await this.screen.getByRole('button', { name: 'Add New Supplier' }).click();
+    const page = new AddSupplierPage(this.page);
+    await page.expectOpen();
+    return page;
   }
 
   async open(shell: { openDrawer(): Promise<void>; choose(entry: string): Promise<void> }): Promise<void> {

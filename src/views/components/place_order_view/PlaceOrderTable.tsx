@@ -19,19 +19,17 @@ import {
   type OrderRow,
   type PlaceOrderController,
 } from '../../../controller/PlaceOrderController';
-import { columnLayout } from '../common/orderColumns';
+import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 
 const RULE = '1px solid #D9D9D9';
-const COLUMNS = [
-  { title: 'Code', cell: CODE, portrait: 33, landscape: 14, isEditable: true },
-  { title: 'Product', cell: PRODUCT, portrait: 52, landscape: 32, isEditable: true },
-  { title: 'Quantity', cell: QUANTITY, portrait: 20, landscape: 10, isEditable: true },
-  { title: 'Unit Price', cell: UNIT_PRICE, portrait: 20, landscape: 10, isEditable: true },
-  { title: 'Total Price', cell: TOTAL_PRICE, portrait: 20, landscape: 10, isEditable: false },
-  { title: 'Selling Price', cell: SELLING_PRICE, portrait: 20, landscape: 10, isEditable: true },
-  { title: 'Profit Margin', cell: PROFIT_MARGIN, portrait: 25, landscape: 10, isEditable: false },
-] as const;
+// The order row's cell of each column, in column order; the computed ones are not inputs.
+const CELLS = [CODE, PRODUCT, QUANTITY, UNIT_PRICE, TOTAL_PRICE, SELLING_PRICE, PROFIT_MARGIN] as const;
+const COLUMNS = ORDER_COLUMNS.map((column, index) => ({
+  ...column,
+  cell: CELLS[index]!,
+  isEditable: CELLS[index] !== TOTAL_PRICE && CELLS[index] !== PROFIT_MARGIN,
+}));
 
 const cell = (isLast: boolean) => ({
   borderBottom: RULE,

@@ -9,21 +9,13 @@ import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
-import { columnLayout } from '../common/orderColumns';
+import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
 import { bindTextField } from '../common/textFieldBinding';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
 const RULE = '2px solid #D9D9D9';
-const COLUMNS = [
-  { title: 'Code', portrait: 33, landscape: 14 },
-  { title: 'Product', portrait: 52, landscape: 32 },
-  { title: 'Quantity', portrait: 20, landscape: 10 },
-  { title: 'Unit Price', portrait: 20, landscape: 10 },
-  { title: 'Total Price', portrait: 20, landscape: 10 },
-  { title: 'Selling Price', portrait: 20, landscape: 10 },
-  { title: 'Profit Margin', portrait: 25, landscape: 10 },
-] as const;
+const COLUMNS = ORDER_COLUMNS;
 
 const cellStyle = (fontSize: number, isLast: boolean) => ({
   fontSize,
