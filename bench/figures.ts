@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { SCAN_CHANNEL_NAME } from '../src/platform/ScanChannel';
+import { postScan } from '../tests/e2e/pages/ProductPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
 import { expect } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
@@ -188,13 +190,16 @@ async function scanToFilled(
            document.querySelector('${field('Name')}')?.value === ${JSON.stringify(product.name)} &&
            document.querySelector('${field('Current Stock')}')?.value !== ''`,
   );
-  const started = await page.evaluate((code) => {
-    const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
-    const at = performance.now();
-    channel.postMessage({ event: JSON.stringify({ scanData: code }) });
-    channel.close();
-    return at;
-  }, product.code);
+  const started = await page.evaluate(
+    ([name, code]) => {
+      const channel = new BroadcastChannel(name);
+      const at = performance.now();
+      channel.postMessage({ event: JSON.stringify({ scanData: code }) });
+      channel.close();
+      return at;
+    },
+    [SCAN_CHANNEL_NAME, product.code] as const,
+  );
   const painted = await paintedAt(page);
   return painted - started - (await backendTime(page, `/products/${product.code}?flavor=inventory`));
 }
@@ -428,11 +433,7 @@ const printFigure: Figure = {
   async run(ctx, runs) {
     const page = await configuredApp(ctx);
     const [product] = products(ctx, 1);
-    await page.evaluate((code) => {
-      const channel = new BroadcastChannel('com.example.quillbay_inventory/scan');
-      channel.postMessage({ event: JSON.stringify({ scanData: code }) });
-      channel.close();
-    }, product!.code);
+    await postScan(page, { event: JSON.stringify({ scanData: product!.code }) });
     await expect(topRoute(page).getByLabel('Name', { exact: true })).toHaveValue(product!.name);
     await throttle(page, ctx.slowdown);
     const ours = await measure(runs, () =>

@@ -1,6 +1,6 @@
 // Shared by start.mjs and test.mjs: plain Node, no dependencies, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -21,8 +21,39 @@ export function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing packages (npm ci)...');
-  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+  // npm prints nothing for minutes on a first install; its http log lines and the native build's
+  // output show that it is getting on.
+  console.log('Installing packages (npm ci; a first install takes a minute or two)...');
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http', '--foreground-scripts']);
+}
+
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+const BUILD_STAMP = join(root, 'node_modules', '.cache', 'quillbay-build-stamp');
+
+/** The newest modification time under the given paths (files and folders, walked). */
+function newestMtime(paths) {
+  let newest = 0;
+  const visit = (path) => {
+    const info = statSync(path, { throwIfNoEntry: false });
+    if (!info) return;
+    newest = Math.max(newest, info.mtimeMs);
+    if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+  };
+  for (const path of paths) visit(join(root, path));
+  return newest;
+}
+
+/** Builds the app unless dist/ holds a build of the sources as they are now. */
+export function buildIfChanged() {
+  const stamp = statSync(BUILD_STAMP, { throwIfNoEntry: false });
+  const isBuilt = existsSync(join(root, 'dist', 'index.html'));
+  if (stamp && isBuilt && stamp.mtimeMs >= newestMtime(BUILD_INPUTS)) {
+    console.log('App build is up to date (dist/).');
+    return;
+  }
+  runOrExit('npx', ['vite', 'build', '--logLevel', 'warn']);
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  writeFileSync(BUILD_STAMP, `${new Date().toISOString()}\n`);
 }
 
 function isExecutable(path) {
