@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -6,6 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSelfSignedCertificate } from '../tests/selfSignedCertificate';
 import { createAppServer } from './AppServer';
 import { createBackendForward } from './backendForward';
 import { createPrintRelay, ownHosts } from './printRelay';
@@ -126,30 +126,12 @@ describe('app server headers', () => {
 
   it('over TLS every answer carries Strict-Transport-Security', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'app-tls-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        join(folder, 'key.pem'),
-        '-out',
-        join(folder, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
+    const { key, cert } = writeSelfSignedCertificate(folder, 'localhost');
     const hosts = new Set<string>();
     const tls = createAppServer({
       distDir: dist,
       allowedHosts: hosts,
-      tls: { cert: readFileSync(join(folder, 'cert.pem')), key: readFileSync(join(folder, 'key.pem')) },
+      tls: { cert: readFileSync(cert), key: readFileSync(key) },
     });
     await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
     for (const host of ownHosts(portOf(tls), [])) hosts.add(host);

@@ -52,10 +52,7 @@ test('the supplier screen with an order, the place-order and add-supplier pages 
   page,
 }) => {
   await supplierPage.open(configuredApp);
-  await supplierPage.chooseSupplier('Summit Beverages');
-  const [entry] = await supplierPage.orderDateEntries();
-  await supplierPage.pickDate(entry!);
-  await expect(supplierPage.line(1)).toBeVisible();
+  await supplierPage.loadFirstOrderOf('Summit Beverages');
   await checkBothWays(page, configuredApp, 'supplier');
   const order = await supplierPage.placeNewOrder();
   await checkBothWays(page, configuredApp, 'place order, empty');

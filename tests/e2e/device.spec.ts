@@ -1,13 +1,9 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { productWithName } from './pages/demoData';
 import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
 import { postScan } from './pages/ProductPage';
 import { settingsWritten } from './pages/SettingsPage';
-
-const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where: string) =>
-  db
-    .prepare(`SELECT code, name FROM products WHERE name IS NOT NULL AND ${where} ORDER BY rowid LIMIT 1`)
-    .get() as { code: string; name: string };
 
 test.describe('screens and their controllers', () => {
   test('the place-order page opened again during its closing transition starts empty and takes scans', async ({
@@ -115,9 +111,7 @@ test.describe('scanning', () => {
     page,
   }) => {
     await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Summit Beverages');
-    const [entry] = await supplierPage.orderDateEntries();
-    await supplierPage.pickDate(entry!);
+    await supplierPage.loadFirstOrderOf('Summit Beverages');
     const quantity = supplierPage.table.getByLabel('Quantity 1', { exact: true });
     const before = await quantity.inputValue();
     await quantity.click();
@@ -188,9 +182,7 @@ test.describe('cells, tables and keyboards', () => {
     supplierPage,
   }) => {
     await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Summit Beverages');
-    const [entry] = await supplierPage.orderDateEntries();
-    await supplierPage.pickDate(entry!);
+    await supplierPage.loadFirstOrderOf('Summit Beverages');
     for (const [title, keypad] of [
       ['Quantity', 'numeric'],
       ['Unit Price', 'decimal'],
@@ -222,9 +214,7 @@ test.describe('cells, tables and keyboards', () => {
     supplierPage,
   }) => {
     await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Summit Beverages');
-    const [entry] = await supplierPage.orderDateEntries();
-    await supplierPage.pickDate(entry!);
+    await supplierPage.loadFirstOrderOf('Summit Beverages');
     await configuredApp.rotate();
     const fits = (table: import('@playwright/test').Locator) =>
       table.evaluate((element) => {
@@ -314,9 +304,7 @@ test.describe('touch targets', () => {
     supplierPage,
   }) => {
     await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Summit Beverages');
-    const [entry] = await supplierPage.orderDateEntries();
-    await supplierPage.pickDate(entry!);
+    await supplierPage.loadFirstOrderOf('Summit Beverages');
     const cell = supplierPage.table.getByLabel('Quantity 1', { exact: true });
     expect((await cell.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     const order = await supplierPage.placeNewOrder();

@@ -1,5 +1,5 @@
 import { chromium, type Browser } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { createAppServer } from '../../server/AppServer';
 import { expect, test } from './fixtures';
 import { topRoute } from './pages/topRoute';
 import { chromiumLaunchOptions } from '../chromium';
+import { writeSelfSignedCertificate } from '../selfSignedCertificate';
 import { Device, SCANNER_GAP_MS } from './pages/device';
 import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 
@@ -140,27 +141,7 @@ test.describe('the app server in a store', () => {
 
   test.beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillbay-tls-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '2',
-        '-subj',
-        '/CN=inventory.store.test',
-        '-addext',
-        'subjectAltName=DNS:inventory.store.test',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
+    writeSelfSignedCertificate(dir, 'inventory.store.test');
     port = 30_000 + Math.floor(Math.random() * 20_000);
     server = spawn(
       'node_modules/.bin/tsx',

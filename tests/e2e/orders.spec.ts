@@ -1,11 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { productWithName } from './pages/demoData';
 import { scrollUntilMounted } from './pages/scrolling';
-
-const productWithName = (db: import('../../demo/backend/database').DemoDatabase, where = '1=1') =>
-  db
-    .prepare(`SELECT code, name FROM products WHERE name IS NOT NULL AND ${where} ORDER BY rowid LIMIT 1`)
-    .get() as { code: string; name: string };
 
 test.describe('placing an order', () => {
   test('a second tap on "Confirm Order" while the order is on its way places it once', async ({

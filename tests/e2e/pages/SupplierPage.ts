@@ -78,6 +78,15 @@ export class SupplierPage {
     return this.screen.getByRole('button', { name: 'Update Transaction' });
   }
 
+  /** Chooses the supplier and loads its most recent order (the first date offered); waits for its first line. */
+  async loadFirstOrderOf(supplier: string): Promise<void> {
+    await this.chooseSupplier(supplier);
+    const [entry] = await this.orderDateEntries();
+    if (entry === undefined) throw new Error(`${supplier} has no orders`);
+    await this.pickDate(entry);
+    await expect(this.line(1)).toBeVisible();
+  }
+
   /** "Place New Order": the place-order page. */
   async placeNewOrder(): Promise<OrderPage> {
     const order = new OrderPage(this.page);
