@@ -5,10 +5,17 @@ import type { Navigator } from '../framework/Navigator';
 import type { Route } from '../framework/Route';
 import type { ScreenMetrics } from '../framework/ScreenMetrics';
 
+/** The named routes' screen code: started ahead of a visit, and awaited before one. */
+export interface ScreenLoading {
+  preload(name: string): void;
+  ready(name: string): Promise<void>;
+}
+
 export interface AppEnvironment {
   readonly deps: ControllerDeps;
   readonly navigator: Navigator<ReactNode>;
   readonly metrics: ScreenMetrics;
+  readonly screens: ScreenLoading;
 }
 
 const AppContext = createContext<AppEnvironment | null>(null);

@@ -38,7 +38,16 @@ export async function screenReady(name: string | null | undefined): Promise<void
     .catch(() => undefined);
 }
 
-/** Loads every named route's screen, so a later navigation shows its screen at once. */
-export function preloadAllScreens(): void {
-  for (const screen of screens.values()) screen.prefetch();
+/**
+ * Loads the product and settings screens' code. The supplier screen's (MUI's runtime among it) takes
+ * one task of over 100 ms on a handheld to evaluate, during which a scan would wait; it loads when the
+ * drawer opens instead (`preloadScreen`), while the user's eye is on the drawer.
+ */
+export function preloadSmallScreens(): void {
+  for (const screen of [productScreen, settingsScreen]) screen.prefetch();
+}
+
+/** Starts loading a named route's screen ahead of its first visit. */
+export function preloadScreen(name: string): void {
+  screens.get(name)?.prefetch();
 }

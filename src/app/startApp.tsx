@@ -8,7 +8,7 @@ import { ScreenMetrics } from '../framework/ScreenMetrics';
 import type { Platform } from '../platform/Platform';
 import { ToastService } from '../services/ToastService';
 import { MyApp } from './MyApp';
-import { preloadAllScreens, screenBuilders, screenReady } from './screens';
+import { preloadScreen, preloadSmallScreens, screenBuilders, screenReady } from './screens';
 
 /** Builds the navigator and registry over the opened platform and shows the first screen. */
 export async function startApp(platform: Platform): Promise<void> {
@@ -34,7 +34,12 @@ export async function startApp(platform: Platform): Promise<void> {
   await screenReady(navigator.top?.name);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp app={{ deps, navigator, metrics: new ScreenMetrics() }} />);
-  // The other screens' code loads once the first one is up, so opening them later shows them at once.
-  platform.whenIdle(preloadAllScreens, 3000);
+  const screens = { preload: preloadScreen, ready: screenReady };
+  createRoot(root).render(<MyApp app={{ deps, navigator, metrics: new ScreenMetrics(), screens }} />);
+  // Once the first screen is up: the offline cache, and the small screens' code so that opening them
+  // later shows them at once (the supplier screen's larger code loads when the drawer opens).
+  platform.whenIdle(() => {
+    platform.startOfflineCache();
+    preloadSmallScreens();
+  }, 3000);
 }

@@ -18,6 +18,8 @@ export interface Platform {
   readonly printer: PrinterPlugin;
   /** The system's back history; `onSystemBack` hears the system back button. */
   createHistory(onSystemBack: () => void): SystemHistory;
+  /** Starts the offline cache (the service worker); the first screen does not wait for it. */
+  startOfflineCache(): void;
   /** Runs `task` once the platform is idle, and within `timeoutMs` at the latest. */
   whenIdle(task: () => void, timeoutMs?: number): void;
   /** Stops every listener the platform started (scanning, channels). */

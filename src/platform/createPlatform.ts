@@ -30,7 +30,6 @@ export async function createPlatform(): Promise<Platform> {
   // The file store and the secret store open side by side: both wait on storage, not on each other.
   const [files, secrets] = await Promise.all([OpfsTextFileStore.open(), WebCryptoSecretStore.open()]);
   const settings = await PersistentSettingsStore.open(files, secrets, log);
-  registerServiceWorker();
   const commandChannel = new BroadcastCommandChannel();
   return {
     log,
@@ -41,6 +40,7 @@ export async function createPlatform(): Promise<Platform> {
     commandChannel,
     printer: new RelayPrinterPlugin(),
     createHistory: (onSystemBack) => new BrowserHistory(onSystemBack),
+    startOfflineCache: registerServiceWorker,
     whenIdle,
     dispose() {
       keystrokeScanner.dispose();

@@ -34,25 +34,37 @@ export class WebCryptoSecretStore implements SecretStore {
   private constructor(
     private readonly db: IDBDatabase,
     private readonly key: CryptoKey,
+    /** The sealed values as read at opening: the first reads need no further round trip to storage. */
+    private readonly sealed: Map<string, SealedValue | undefined>,
   ) {}
 
   static async open(): Promise<WebCryptoSecretStore> {
     const db = await openDatabase();
-    const stored = await request<CryptoKey | undefined>(
-      db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>,
-    );
+    // The key and the sealed values in one transaction: start-up waits on storage once, not twice.
+    const transaction = db.transaction([KEYS, VALUES]);
+    const values = transaction.objectStore(VALUES);
+    const [stored, names, sealedValues] = await Promise.all([
+      request<CryptoKey | undefined>(
+        transaction.objectStore(KEYS).get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>,
+      ),
+      request(values.getAllKeys()),
+      request(values.getAll() as IDBRequest<SealedValue[]>),
+    ]);
+    const sealed = new Map(names.map((name, index) => [String(name), sealedValues[index]]));
     let key = stored;
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY));
     }
-    return new WebCryptoSecretStore(db, key);
+    return new WebCryptoSecretStore(db, key, sealed);
   }
 
   async get(name: string): Promise<string | undefined> {
-    const sealed = await request<SealedValue | undefined>(
-      this.db.transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<SealedValue | undefined>,
-    );
+    const sealed = this.sealed.has(name)
+      ? this.sealed.get(name)
+      : await request<SealedValue | undefined>(
+          this.db.transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<SealedValue | undefined>,
+        );
     if (!sealed) return undefined;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
@@ -70,5 +82,6 @@ export class WebCryptoSecretStore implements SecretStore {
       new TextEncoder().encode(value),
     );
     await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
+    this.sealed.set(name, { iv, data });
   }
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useApp } from '../../../app/AppContext';
 import { ArrowForwardIcon } from './icons';
 import { Surface } from './Surface';
@@ -10,16 +11,24 @@ const ENTRIES = [
 
 /** The navigation drawer; built each time it opens, it leaves out the current route's entry. */
 export function CustomDrawer() {
-  const { navigator, deps } = useApp();
+  const { navigator, deps, screens } = useApp();
   const current = navigator.currentRouteName;
+  const entries = ENTRIES.filter((entry) => entry.route !== current);
+  useEffect(() => {
+    for (const entry of entries) screens.preload(entry.route);
+  });
   const choose = (route: string) => {
-    const popped = navigator.pushNamed(route);
-    // Once the pushed route is popped again, close the drawer left open underneath.
-    if (popped) deps.failures.detach(popped.then(() => navigator.goBack()));
+    // Pushed once its code is there: a screen that suspends is shown only some 300 ms later.
+    const push = () => {
+      const popped = navigator.pushNamed(route);
+      // Once the pushed route is popped again, close the drawer left open underneath.
+      if (popped) deps.failures.detach(popped.then(() => navigator.goBack()));
+    };
+    deps.failures.detach(screens.ready(route).then(push));
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
-      {ENTRIES.filter((entry) => entry.route !== current).map((entry) => (
+      {entries.map((entry) => (
         <Surface key={entry.route} elevation={8} radius={4}>
           <button type="button" className="drawer-entry" onClick={() => choose(entry.route)}>
             <span>{entry.text}</span>
