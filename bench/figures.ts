@@ -8,6 +8,13 @@ import { listLabels } from '../demo/printer/VirtualPrinter';
 import { scrollUntilMounted } from '../tests/e2e/pages/scrolling';
 import { measureDecoding } from './decodeRecords';
 import {
+  afterStartFigure,
+  flingFigure,
+  keystrokeScanFigure,
+  npmStartFigure,
+  scanBurstFigure,
+} from './edgeFigures';
+import {
   armPaintWatch,
   backendTime,
   configuredApp,
@@ -102,11 +109,15 @@ async function firstVisit(ctx: BenchContext, url: string, selector: string) {
 
 let lastGzipKiB = 0;
 
+// The cold starts are judged against the floor page (bare React + MobX, one field) in the same run:
+// the price of the stack, which no screen built on it can go below.
+const FLOOR_URL = (ctx: BenchContext) => `${ctx.stack.appUrl}bench/floor/`;
+
 const coldStartSettings: Figure = {
-  name: 'cold start: settings screen (first visit)',
+  name: 'cold start: settings screen (first visit), against the floor page',
   unit: 'ms',
-  goal: '≤ 1000 ms, ratio ≤ 3',
-  meets: (r) => r.ours.median <= 1000 && r.ours.median / (r.baseline?.median ?? Infinity) <= 3,
+  goal: '≤ 1000 ms, ≤ 1.25× the floor page',
+  meets: (r) => r.ours.median <= 1000 && r.ours.median / (r.baseline?.median ?? Infinity) <= 1.25,
   async run(ctx, runs) {
     const ours = await measure(runs, async () => {
       const { readyAt, gzipBytes } = await firstVisit(
@@ -117,18 +128,15 @@ const coldStartSettings: Figure = {
       lastGzipKiB = gzipBytes / 1024;
       return readyAt;
     });
-    const baseline = await measure(
-      runs,
-      async () => (await firstVisit(ctx, `${ctx.stack.appUrl}bench/blank.html`, '#f')).readyAt,
-    );
+    const baseline = await measure(runs, async () => (await firstVisit(ctx, FLOOR_URL(ctx), '#f')).readyAt);
     return { ours, baseline };
   },
 };
 
 const coldStartProduct: Figure = {
-  name: 'cold start: product screen (settings saved)',
+  name: 'cold start: product screen (settings saved), against the floor page',
   unit: 'ms',
-  goal: '≤ 1000 ms, ratio ≤ 3',
+  goal: '≤ 1000 ms, ≤ 1.25× the floor page',
   meets: coldStartSettings.meets,
   async run(ctx, runs) {
     const context = await newHandheldContext(ctx);
@@ -140,12 +148,13 @@ const coldStartProduct: Figure = {
           .readyAt,
     );
     await context.close();
-    const blank = await newHandheldContext(ctx);
+    // The floor page visited again in a context of its own, as the app is.
+    const floor = await newHandheldContext(ctx);
     const baseline = await measure(
       runs,
-      async () => (await coldStart(ctx, blank, `${ctx.stack.appUrl}bench/blank.html`, '#f')).readyAt,
+      async () => (await coldStart(ctx, floor, FLOOR_URL(ctx), '#f')).readyAt,
     );
-    await blank.close();
+    await floor.close();
     return { ours, baseline };
   },
 };
@@ -512,13 +521,19 @@ export const FIGURES: readonly Figure[] = [
   javascriptShipped,
   coldStartProduct,
   coldStartFloor,
+  afterStartFigure,
   scanFigure,
+  keystrokeScanFigure,
+  scanBurstFigure,
   orderFigure,
+  flingFigure,
   orderKeystroke,
   newOrderKeystroke,
   printFigure,
   heapFigure,
   decodeFigure,
+  // Last: it may rebuild dist/ once, in its warm-up.
+  npmStartFigure,
 ];
 
 export { printFigure, scanFigure };

@@ -99,9 +99,9 @@ const OrderGridRow = memo(function OrderGridRow({
   );
 });
 
-const Totals = observer(function Totals({ controller }: { controller: PlaceOrderController }) {
-  const metrics = useMetrics();
-  const confirm = (
+/** "Confirm Order": an observer of its own, so that the totals changing does not redraw the button. */
+const ConfirmButton = observer(function ConfirmButton({ controller }: { controller: PlaceOrderController }) {
+  return (
     <Button
       variant="contained"
       color="success"
@@ -113,6 +113,11 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
       {controller.isPlacing ? 'Placing' : 'Confirm Order'}
     </Button>
   );
+});
+
+const Totals = observer(function Totals({ controller }: { controller: PlaceOrderController }) {
+  const metrics = useMetrics();
+  const confirm = <ConfirmButton controller={controller} />;
   if (metrics.isLandscape) {
     return (
       <div
@@ -160,6 +165,74 @@ function useHeight(element: RefObject<HTMLElement | null>): number {
   }, [element]);
   return height;
 }
+
+/**
+ * The grid itself, an observer of its own: a row added by a scan redraws the grid and the totals, not
+ * the card, its buttons and the supplier box around it.
+ */
+const OrderGrid = observer(function OrderGrid({
+  controller,
+  tableWidth,
+  columnWidth,
+  scroller,
+  head,
+}: {
+  controller: PlaceOrderController;
+  tableWidth: string;
+  columnWidth: (column: (typeof COLUMNS)[number]) => string;
+  scroller: () => HTMLElement | null;
+  head: RefObject<HTMLTableSectionElement | null>;
+}) {
+  return (
+    <table
+      aria-rowcount={controller.rows.length + 1}
+      style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
+    >
+      <colgroup>
+        {COLUMNS.map((column) => (
+          <col key={column.title} style={{ width: columnWidth(column) }} />
+        ))}
+      </colgroup>
+      <thead ref={head}>
+        <tr aria-rowindex={1}>
+          {COLUMNS.map((column, position) => (
+            <th
+              key={column.title}
+              scope="col"
+              style={{
+                ...cell(position === COLUMNS.length - 1),
+                background: '#eeeeee',
+                fontWeight: 700,
+                // Titles break between words only.
+                overflowWrap: 'normal',
+                position: 'sticky',
+                top: 0,
+                zIndex: 1,
+              }}
+            >
+              {column.title}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <WindowedTableBody
+        count={controller.rows.length}
+        columns={COLUMNS.length}
+        estimateRowPx={58}
+        scroller={scroller}
+        renderRow={(index, measure) => (
+          <OrderGridRow
+            key={index}
+            controller={controller}
+            row={controller.rows[index]!}
+            index={index}
+            measure={measure}
+          />
+        )}
+      />
+    </table>
+  );
+});
 
 /** The grid of order rows with its add/remove buttons and, by orientation, the totals. */
 export const PlaceOrderTable = observer(function PlaceOrderTable({
@@ -215,53 +288,13 @@ export const PlaceOrderTable = observer(function PlaceOrderTable({
             ...(isLandscape ? {} : { height: titleRowHeight + metrics.hp(16), overflowY: 'auto' }),
           }}
         >
-          <table
-            aria-rowcount={controller.rows.length + 1}
-            style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
-          >
-            <colgroup>
-              {COLUMNS.map((column) => (
-                <col key={column.title} style={{ width: columnWidth(column) }} />
-              ))}
-            </colgroup>
-            <thead ref={head}>
-              <tr aria-rowindex={1}>
-                {COLUMNS.map((column, position) => (
-                  <th
-                    key={column.title}
-                    scope="col"
-                    style={{
-                      ...cell(position === COLUMNS.length - 1),
-                      background: '#eeeeee',
-                      fontWeight: 700,
-                      // Titles break between words only.
-                      overflowWrap: 'normal',
-                      position: 'sticky',
-                      top: 0,
-                      zIndex: 1,
-                    }}
-                  >
-                    {column.title}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <WindowedTableBody
-              count={controller.rows.length}
-              columns={COLUMNS.length}
-              estimateRowPx={42}
-              scroller={scroller}
-              renderRow={(index, measure) => (
-                <OrderGridRow
-                  key={index}
-                  controller={controller}
-                  row={controller.rows[index]!}
-                  index={index}
-                  measure={measure}
-                />
-              )}
-            />
-          </table>
+          <OrderGrid
+            controller={controller}
+            tableWidth={tableWidth}
+            columnWidth={columnWidth}
+            scroller={scroller}
+            head={head}
+          />
         </div>
         {isLandscape && <Totals controller={controller} />}
       </Paper>

@@ -1,0 +1,405 @@
+// The figures at the edges: a stamped keystroke scan, bursts of scans, flinging through a long order,
+// the first seconds after start, and npm start itself.
+import { expect, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { postScan } from '../tests/e2e/pages/ProductPage';
+import { topRoute } from '../tests/e2e/pages/topRoute';
+import type { Figure } from './figures';
+import {
+  armPaintWatch,
+  backendTime,
+  configuredApp,
+  measure,
+  newHandheldContext,
+  paintedAt,
+  throttle,
+  type BenchContext,
+} from './harness';
+
+interface ProductRow {
+  code: string;
+  name: string;
+  description: string;
+}
+
+const products = (ctx: BenchContext, count: number) =>
+  ctx.stack.db
+    .prepare(
+      'SELECT code, name, description FROM products WHERE name IS NOT NULL AND inventory = 1 AND length(code) = 13 ORDER BY rowid LIMIT ?',
+    )
+    .all(count) as ProductRow[];
+
+const backendQuery = (ctx: BenchContext) =>
+  `backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`;
+
+async function plainPage(ctx: BenchContext, path: string): Promise<Page> {
+  const page = await (await newHandheldContext(ctx)).newPage();
+  await page.goto(`${ctx.stack.appUrl}bench/${path}`);
+  await throttle(page, ctx.slowdown);
+  return page;
+}
+
+/** Keys as DataWedge sends them, stamped `gapMs` apart by the device's clock; a line feed is Enter. */
+async function stampedKeys(page: Page, text: string, gapMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  let index = 0;
+  for (const char of text) {
+    const timestamp = start + (index++ * gapMs) / 1000;
+    const key =
+      char === '\n'
+        ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
+        : { key: char, text: char, unmodifiedText: char };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, key: key.key });
+  }
+  await cdp.detach();
+}
+
+const filled = (field: (label: string) => string, product: ProductRow) =>
+  `() => document.querySelector('${field('Description')}')?.value === ${JSON.stringify(product.description)} &&
+     document.querySelector('${field('Name')}')?.value === ${JSON.stringify(product.name)} &&
+     document.querySelector('${field('Current Stock')}')?.value !== ''`;
+
+export const keystrokeScanFigure: Figure = {
+  name: 'keystroke scan: 13 characters and Enter 4 ms apart (device clock), Code focused, to the last field filled, beyond the backend',
+  unit: 'ms',
+  goal: '≤ 50 ms',
+  meets: (r) => r.ours.median <= 50,
+  async run(ctx, runs) {
+    const list = products(ctx, runs + 1);
+    const page = await configuredApp(ctx);
+    const screen = topRoute(page);
+    const ids: Record<string, string> = {};
+    for (const label of ['Code', 'Name', 'Description', 'Current Stock'])
+      ids[label] = `[id="${await screen.getByLabel(label, { exact: true }).getAttribute('id')}"]`;
+    await throttle(page, ctx.slowdown);
+    const ours = await measure(runs, async (run) => {
+      const product = list[run + 1]!;
+      await page.evaluate((code) => {
+        const field = document.querySelector<HTMLTextAreaElement>(code)!;
+        field.focus();
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            // When Enter reaches the page: the protocol delivers the stamped keys slower than a scanner.
+            if (event.key === 'Enter') (window as unknown as { __t0: number }).__t0 = performance.now();
+          },
+          { capture: true },
+        );
+      }, ids.Code!);
+      await armPaintWatch(
+        page,
+        filled((label) => ids[label]!, product),
+      );
+      await stampedKeys(page, `${product.code}\n`, 4);
+      const painted = await paintedAt(page);
+      const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+      return painted - started - (await backendTime(page, `/products/${product.code}?flavor=inventory`));
+    });
+    await page.context().close();
+    // The plain page has no scanner of its own: the same scan through the channel, the same fields.
+    const plain = await plainPage(ctx, `scan.html?${backendQuery(ctx)}`);
+    const baseline = await measure(runs, async (run) => {
+      const product = list[run + 1]!;
+      await armPaintWatch(
+        plain,
+        filled((label) => `input[aria-label="${label}"]`, product),
+      );
+      const started = await plain.evaluate(() => performance.now());
+      await postScan(plain, { event: JSON.stringify({ scanData: product.code }) });
+      const painted = await paintedAt(plain);
+      return painted - started - (await backendTime(plain, `/products/${product.code}?flavor=inventory`));
+    });
+    await plain.context().close();
+    return { ours, baseline };
+  },
+};
+
+const BURST = 30;
+
+/** Posts `codes` 100 ms apart; for each answer, the time from its last byte to the frame that shows its row. */
+async function burstOfScans(page: Page, codes: readonly string[], rows: string): Promise<number> {
+  await page.evaluate(
+    ({ selector, count }) => {
+      const w = window as unknown as { __rowsPainted: number[]; __rowsDone: Promise<void> };
+      w.__rowsPainted = [];
+      w.__rowsDone = new Promise((resolve) => {
+        const tick = () => {
+          const shown = Number(document.querySelector(selector)?.getAttribute('aria-rowcount') ?? 1) - 1;
+          while (w.__rowsPainted.length < shown) w.__rowsPainted.push(performance.now());
+          if (w.__rowsPainted.length >= count) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    { selector: rows, count: codes.length },
+  );
+  for (const code of codes) {
+    await postScan(page, { event: JSON.stringify({ scanData: code }) });
+    await page.waitForTimeout(100);
+  }
+  await page.evaluate(() => (window as unknown as { __rowsDone: Promise<void> }).__rowsDone);
+  return page.evaluate((count) => {
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => /\/products\/[^/?]+$/.test(entry.name))
+      .slice(-count)
+      .map((entry) => entry.responseEnd)
+      .sort((a, b) => a - b);
+    const painted = (window as unknown as { __rowsPainted: number[] }).__rowsPainted;
+    // The k-th answer to arrive is the k-th row.
+    return Math.max(...answers.map((end, k) => painted[k]! - end));
+  }, codes.length);
+}
+
+export const scanBurstFigure: Figure = {
+  name: `${BURST} scans on the place-order page, 100 ms apart: the worst row painted after its answer`,
+  unit: 'ms',
+  goal: '≤ 50 ms each',
+  meets: (r) => r.ours.median <= 50,
+  async run(ctx, runs) {
+    const codes = products(ctx, BURST).map((product) => product.code);
+    const page = await configuredApp(ctx);
+    const screen = () => topRoute(page);
+    await screen().getByRole('button', { name: 'Open navigation menu' }).click();
+    await screen().getByRole('button', { name: 'Supplier Information' }).click();
+    await expect(page.locator('.route[data-route="/products"]')).toBeVisible();
+    await throttle(page, ctx.slowdown);
+    const ours = await measure(runs, async () => {
+      await screen().getByRole('button', { name: 'Place New Order' }).click();
+      await expect(screen().getByText('Place Order Table')).toBeVisible();
+      const worst = await burstOfScans(page, codes, '.route:not([hidden]):not(.route-exit) table');
+      await screen().getByRole('button', { name: 'Back' }).click();
+      await expect(screen().getByRole('button', { name: 'Place New Order' })).toBeVisible();
+      return worst;
+    });
+    await page.context().close();
+    const baseline = await measure(runs, async () => {
+      const plain = await plainPage(ctx, `scans.html?${backendQuery(ctx)}`);
+      const worst = await burstOfScans(plain, codes, 'table');
+      await plain.context().close();
+      return worst;
+    });
+    return { ours, baseline };
+  },
+};
+
+/** Flings through the table by touch; the longest task meanwhile, and whether a frame showed an empty row. */
+async function flingThrough(
+  page: Page,
+  rowsInView: () => boolean,
+): Promise<{ longest: number; empty: number }> {
+  await page.evaluate((check) => {
+    const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
+    w.__long = [];
+    w.__empty = 0;
+    w.__watching = true;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__long.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    const inView = new Function(`return (${check})();`) as () => boolean;
+    const tick = () => {
+      if (!w.__watching) return;
+      if (!inView()) w.__empty++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, rowsInView.toString());
+  const cdp = await page.context().newCDPSession(page);
+  const bottom = () =>
+    page.evaluate(() => {
+      const scroller =
+        document.querySelector('.route:not([hidden]):not(.route-exit)') ?? document.scrollingElement!;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+  for (let fling = 0; fling < 80 && !(await bottom()); fling++) {
+    // A quick swipe up, released while moving: the browser carries the scroll on by itself.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 560 }] });
+    for (let step = 1; step <= 6; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 180, y: 560 - step * 70 }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(250);
+  }
+  await cdp.detach();
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
+    w.__watching = false;
+    return { longest: Math.max(0, ...w.__long), empty: w.__empty };
+  });
+}
+
+// Frames in which a point of the table's visible part lands on no row of its own (a spacer shows).
+function orderRowsInView(): boolean {
+  const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
+  if (!table) return true;
+  const box = table.getBoundingClientRect();
+  const top = Math.max(box.top + 40, 0);
+  const bottom = Math.min(box.bottom, window.innerHeight) - 1;
+  for (let y = top; y < bottom; y += 24) {
+    const hit = document.elementFromPoint(box.left + 20, y);
+    if (hit && table.contains(hit) && !hit.closest('tr[aria-rowindex]')) return false;
+  }
+  return true;
+}
+
+let lastEmptyFrames = 0;
+
+export const flingFigure: Figure = {
+  name: 'touch flings from top to bottom of the 1,000-line order: the longest task',
+  unit: 'ms',
+  get goal() {
+    return `≤ 50 ms, no empty row painted in view (frames with one: ${lastEmptyFrames})`;
+  },
+  meets: (r) => r.ours.median <= 50 && lastEmptyFrames === 0,
+  async run(ctx, runs) {
+    const page = await configuredApp(ctx);
+    const screen = () => topRoute(page);
+    await screen().getByRole('button', { name: 'Open navigation menu' }).click();
+    await screen().getByRole('button', { name: 'Supplier Information' }).click();
+    await screen().getByRole('combobox', { name: 'Supplier' }).click();
+    await page.getByRole('option', { name: 'Pantry Direct Ltd' }).click();
+    await screen().getByRole('combobox', { name: 'Order date' }).click();
+    await page.getByRole('option').filter({ hasText: '(9000)' }).click();
+    await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
+    await throttle(page, ctx.slowdown);
+    lastEmptyFrames = 0;
+    const ours = await measure(runs, async () => {
+      await page.evaluate(() =>
+        document.querySelector('.route:not([hidden]):not(.route-exit)')!.scrollTo(0, 0),
+      );
+      const { longest, empty } = await flingThrough(page, orderRowsInView);
+      lastEmptyFrames += empty;
+      return longest;
+    });
+    await page.context().close();
+    const plain = await plainPage(ctx, 'rows.html?rows=1000');
+    const baseline = await measure(runs, async () => {
+      await plain.evaluate(() => window.scrollTo(0, 0));
+      return (await flingThrough(plain, () => true)).longest;
+    });
+    await plain.context().close();
+    return { ours, baseline };
+  },
+};
+
+/** The longest task in the 5 s after the first screen shows. */
+async function longestTaskAfterStart(page: Page, url: string, ready: string): Promise<number> {
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __after: Promise<number> };
+    const long: Array<[number, number]> = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    w.__after = new Promise((resolve) => {
+      const tick = () => {
+        if (!document.querySelector(selector)) return void requestAnimationFrame(tick);
+        const shown = performance.now();
+        setTimeout(
+          () => resolve(Math.max(0, ...long.filter(([start]) => start >= shown).map(([, d]) => d))),
+          5000,
+        );
+      };
+      requestAnimationFrame(tick);
+    });
+  }, ready);
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.evaluate(() => (window as unknown as { __after: Promise<number> }).__after);
+}
+
+export const afterStartFigure: Figure = {
+  name: 'the first 5 s after the product screen shows (settings saved): the longest task',
+  unit: 'ms',
+  goal: '≤ 50 ms',
+  meets: (r) => r.ours.median <= 50,
+  async run(ctx, runs) {
+    const context = await newHandheldContext(ctx);
+    await (await configuredApp(ctx, context)).close();
+    const ours = await measure(runs, async () => {
+      const page = await context.newPage();
+      await throttle(page, ctx.slowdown);
+      const longest = await longestTaskAfterStart(
+        page,
+        ctx.stack.appUrl,
+        '.route[data-route="/"] .custom-field-input',
+      );
+      await page.close();
+      return longest;
+    });
+    await context.close();
+    const blank = await newHandheldContext(ctx);
+    const baseline = await measure(runs, async () => {
+      const page = await blank.newPage();
+      await throttle(page, ctx.slowdown);
+      const longest = await longestTaskAfterStart(page, `${ctx.stack.appUrl}bench/blank.html`, '#f');
+      await page.close();
+      return longest;
+    });
+    await blank.close();
+    return { ours, baseline };
+  },
+};
+
+/** Milliseconds from spawning the command to the first output line holding `marker`. */
+function timeToOutput(command: string, args: string[], marker: string | null): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+    let output = '';
+    const done = () => {
+      const elapsed = performance.now() - started;
+      if (marker !== null && child.exitCode === null) process.kill(-child.pid!, 'SIGINT');
+      resolve(elapsed);
+    };
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (marker !== null && output.includes(marker)) done();
+    });
+    child.once('exit', (code) => {
+      if (marker === null) done();
+      else if (!output.includes(marker))
+        reject(new Error(`exited with ${code} before "${marker}": ${output}`));
+    });
+  });
+}
+
+export const npmStartFigure: Figure = {
+  name: '`npm start` a second time with nothing changed, to the addresses printed (this machine, no slowdown), against `node -e 0`',
+  unit: 'ms',
+  goal: '≤ 2000 ms',
+  meets: (r) => r.ours.median <= 2000,
+  async run(_ctx, runs) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-bench-start-'));
+    const base = 21_000 + Math.floor(Math.random() * 10_000);
+    const args = [
+      'start',
+      '--',
+      '--data-dir',
+      dataDir,
+      '--app-port',
+      String(base),
+      '--backend-port',
+      String(base + 1),
+      '--printer-port',
+      String(base + 2),
+    ];
+    try {
+      const ours = await measure(runs, async () => {
+        const elapsed = await timeToOutput('npm', args, 'Stop with Ctrl-C');
+        // The ports are free again before the next start.
+        await new Promise((done) => setTimeout(done, 500));
+        return elapsed;
+      });
+      const baseline = await measure(runs, () => timeToOutput('node', ['-e', '0'], null));
+      return { ours, baseline };
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
