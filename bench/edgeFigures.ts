@@ -126,6 +126,9 @@ async function burstOfScans(page: Page, codes: readonly string[], rows: string):
   await page.evaluate(
     ({ selector, count }) => {
       const w = window as unknown as { __rowsPainted: number[]; __rowsDone: Promise<void> };
+      // Each scan makes several requests here; the default buffer of 250 entries would drop this burst's.
+      performance.setResourceTimingBufferSize(100_000);
+      performance.clearResourceTimings();
       w.__rowsPainted = [];
       w.__rowsDone = new Promise((resolve) => {
         const tick = () => {
@@ -216,16 +219,16 @@ async function flingThrough(
         document.querySelector('.route:not([hidden]):not(.route-exit)') ?? document.scrollingElement!;
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
-  for (let fling = 0; fling < 80 && !(await bottom()); fling++) {
-    // A quick swipe up, released while moving: the browser carries the scroll on by itself.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 560 }] });
-    for (let step = 1; step <= 6; step++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: 180, y: 560 - step * 70 }],
-      });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
+  for (let fling = 0; fling < 40 && !(await bottom()); fling++) {
+    // A fast swipe up by touch, released while moving: the browser flings the rest of the way.
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 520,
+      yDistance: -2400,
+      speed: 6000,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    });
   }
   await cdp.detach();
   return page.evaluate(() => {

@@ -3,12 +3,6 @@ export interface DiagnosticLog {
   write(line: string): void;
 }
 
-export const consoleLog: DiagnosticLog = {
-  write(line: string) {
-    console.debug(line);
-  },
-};
-
 /** Describes a failure the way a log line or a toast wants it: its message, or its text form. */
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message;

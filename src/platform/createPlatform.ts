@@ -1,9 +1,9 @@
-import { consoleLog } from '../framework/diagnosticLog';
 import { FailureHandler } from '../framework/failureHandler';
 import { BroadcastCommandChannel } from './browser/BroadcastCommandChannel';
 import { BrowserHistory } from './browser/BrowserHistory';
 import { BroadcastScanChannel } from './browser/BroadcastScanChannel';
 import { FetchHttpTransport } from './browser/FetchHttpTransport';
+import { IdleConsoleLog } from './browser/IdleConsoleLog';
 import { KeystrokeScanner } from './browser/KeystrokeScanner';
 import { OpfsTextFileStore } from './browser/OpfsTextFileStore';
 import { RelayPrinterPlugin } from './browser/RelayPrinterPlugin';
@@ -15,7 +15,7 @@ import { PersistentSettingsStore } from './PersistentSettingsStore';
 
 /** The one place that picks the adapters for the platform the app runs on (here: the browser). */
 export async function createPlatform(): Promise<Platform> {
-  const log = consoleLog;
+  const log = new IdleConsoleLog();
   const failures = new FailureHandler(log);
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();

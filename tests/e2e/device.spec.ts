@@ -129,12 +129,19 @@ test.describe('scanning', () => {
   }) => {
     void configuredApp;
     const scans: string[] = [];
-    page.on('console', (m) => void (m.text().startsWith('_onEvent: ') && scans.push(m.text())));
+    const updates: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('_onEvent: ')) scans.push(m.text());
+      if (m.text() === 'update') updates.push(m.text());
+    });
     const device = await Device.of(page);
     await productPage.field('Name').click();
     await device.keys('7\n', 15);
     await device.keys('40063813\n', 90);
     await expect(productPage.field('Name')).toHaveValue('740063813');
+    // The log keeps its order: once the name's "update" lines are out (the tap that put the caret and
+    // nine characters), a scan's line would be out too.
+    await expect.poll(() => updates.length).toBe(10);
     expect(scans).toEqual([]);
   });
 });

@@ -45,15 +45,16 @@ test.describe('keystroke scanning', () => {
   test('typing with 80 ms between keys is ordinary typing', async ({ configuredApp, productPage, page }) => {
     void configuredApp;
     const scans: string[] = [];
-    page.on(
-      'console',
-      (message) => void (message.text().startsWith('_onEvent: ') && scans.push(message.text())),
-    );
+    let isDebounced = false;
+    page.on('console', (message) => {
+      if (message.text().startsWith('_onEvent: ')) scans.push(message.text());
+      if (message.text() === 'debounce') isDebounced = true;
+    });
     await productPage.field('Code').click();
-    const delayed = page.waitForRequest((r) => r.url().endsWith('/products/40063813/purchasingHistory'));
     await (await Device.of(page)).keys('40063813\n', 80);
     await expect(productPage.field('Code')).toHaveValue('40063813');
-    await delayed;
+    // The log keeps its order: once the delayed lookup's "debounce" is out, a scan's line would be too.
+    await expect.poll(() => isDebounced).toBe(true);
     expect(scans).toEqual([]);
   });
 
