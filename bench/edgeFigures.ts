@@ -255,7 +255,7 @@ function orderRowsInView(): boolean {
 let lastEmptyFrames = 0;
 
 export const flingFigure: Figure = {
-  name: 'touch flings from top to bottom of the 1,000-line order: the longest task',
+  name: 'touch flings from top to bottom of the 1,000-line order: the longest task (0: none of 50 ms or more)',
   unit: 'ms',
   get goal() {
     return `≤ 50 ms, no empty row painted in view (frames with one: ${lastEmptyFrames})`;
@@ -317,7 +317,7 @@ async function longestTaskAfterStart(page: Page, url: string, ready: string): Pr
 }
 
 export const afterStartFigure: Figure = {
-  name: 'the first 5 s after the product screen shows (settings saved): the longest task',
+  name: 'the first 5 s after the product screen shows (settings saved): the longest task (0: none of 50 ms or more)',
   unit: 'ms',
   goal: '≤ 50 ms',
   meets: (r) => r.ours.median <= 50,
