@@ -1,9 +1,13 @@
 import type { DiagnosticLog } from '../../framework/diagnosticLog';
 
+/** Lines written when the page has waited this long for an idle moment, a few at a time. */
+const LONGEST_WAIT_MS = 2000;
+const LINES_WHEN_OVERDUE = 5;
+
 /**
- * The diagnostic log on console.debug, one string per line, in order, written when the page is idle:
- * with developer tools attached, each console call is copied out of the page, which for a product's
- * whole purchasing history takes longer than drawing the answer that came with it.
+ * The diagnostic log on console.debug, one string per line, in order, written in the page's idle
+ * time: with developer tools attached, each console call is copied out of the page, which for a
+ * product's whole purchasing history takes longer than drawing the answer that came with it.
  */
 export class IdleConsoleLog implements DiagnosticLog {
   private readonly pending: string[] = [];
@@ -11,13 +15,29 @@ export class IdleConsoleLog implements DiagnosticLog {
 
   write(line: string): void {
     this.pending.push(line);
-    if (this.isScheduled) return;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.isScheduled || this.pending.length === 0) return;
     this.isScheduled = true;
-    const flush = () => {
-      this.isScheduled = false;
-      for (const waiting of this.pending.splice(0)) console.debug(waiting);
-    };
-    if ('requestIdleCallback' in window) window.requestIdleCallback(flush, { timeout: 500 });
-    else setTimeout(flush, 0);
+    if (!('requestIdleCallback' in window)) {
+      setTimeout(() => this.flush(() => true), 0);
+      return;
+    }
+    window.requestIdleCallback(
+      (deadline) => {
+        // Within the idle time only; an overdue flush writes a few lines and leaves the rest for later.
+        let overdueLines = deadline.didTimeout ? LINES_WHEN_OVERDUE : Infinity;
+        this.flush(() => overdueLines-- > 0 && (deadline.didTimeout || deadline.timeRemaining() > 1));
+      },
+      { timeout: LONGEST_WAIT_MS },
+    );
+  }
+
+  private flush(mayWrite: () => boolean): void {
+    this.isScheduled = false;
+    while (this.pending.length > 0 && mayWrite()) console.debug(this.pending.shift());
+    this.schedule();
   }
 }
