@@ -21,19 +21,36 @@ export type FieldTable = readonly Field[];
 export function readFields<T extends object>(object: JsonObject, table: FieldTable, target: T): T {
   const r = new FieldReader(object);
   const fields = target as Record<string, unknown>;
-  for (const [key, kind, codec] of table) {
-    switch (kind) {
+  // Indexes, not destructuring: this runs for every key of every record of a long answer.
+  for (let i = 0; i < table.length; i++) {
+    const field = table[i]!;
+    const key = field[0];
+    switch (field[1]) {
+      case 'text':
+        fields[key] = r.text(key);
+        break;
+      case 'number':
+        fields[key] = r.number(key);
+        break;
+      case 'boolean':
+        fields[key] = r.boolean(key);
+        break;
+      case 'any':
+        fields[key] = r.any(key);
+        break;
       case 'date':
         fields[key] = r.lenientDate(key);
         break;
-      case 'list':
+      case 'list': {
+        const codec = field[2];
         fields[key] = r.list(key, (element) => codec.fromJson(element));
         break;
-      case 'record':
+      }
+      case 'record': {
+        const codec = field[2];
         fields[key] = r.record(key, (element) => codec.fromJson(element));
         break;
-      default:
-        fields[key] = r[kind](key);
+      }
     }
   }
   return target;
