@@ -328,16 +328,19 @@ test.describe('layout', () => {
   }) => {
     void configuredApp;
     await productPage.field('Code').fill('12345678');
+    // A field being laid out anew by the rotation has no box for a moment: the polls below try again.
     const box = async (label: 'Code' | 'Name' | 'Unit Price' | 'Current Stock') => {
       await expect(productPage.field(label)).toBeVisible();
-      return (await productPage.field(label).boundingBox())!;
+      return (await productPage.field(label).boundingBox()) ?? { x: NaN, y: NaN };
     };
     expect((await box('Name')).y).toBeGreaterThan((await box('Code')).y + 20);
     expect((await box('Current Stock')).y).toBeGreaterThan((await box('Unit Price')).y + 20);
     await page.screenshot({ path: 'test-results/product-portrait.png' });
     await configuredApp.rotate();
     await expect.poll(async () => Math.abs((await box('Name')).y - (await box('Code')).y)).toBeLessThan(2);
-    expect(Math.abs((await box('Current Stock')).y - (await box('Unit Price')).y)).toBeLessThan(2);
+    await expect
+      .poll(async () => Math.abs((await box('Current Stock')).y - (await box('Unit Price')).y))
+      .toBeLessThan(2);
     await expect(productPage.field('Code')).toHaveValue('12345678');
     await page.screenshot({ path: 'test-results/product-landscape.png' });
   });

@@ -207,7 +207,7 @@ test.describe('correcting lines', () => {
     await supplierPage.pickDate(entries[0]!);
     await supplierPage.submit('Quantity', 1, '5');
     const codeWidth = async () =>
-      (await supplierPage.screen.getByRole('columnheader', { name: 'Code' }).boundingBox())!.width;
+      (await supplierPage.screen.getByRole('columnheader', { name: 'Code' }).boundingBox())?.width ?? NaN;
     const portraitWidth = await codeWidth();
     expect(portraitWidth).toBeCloseTo(360 * 0.33, -1);
     const title = supplierPage.screen.getByText('Purchase Orders', { exact: true });
@@ -217,7 +217,7 @@ test.describe('correcting lines', () => {
     await page.screenshot({ path: 'test-results/suppliers-portrait.png' });
     await configuredApp.rotate();
     // In landscape the columns keep their proportions (Code 14 of 96) across the card's inner width.
-    const tableWidth = async () => (await supplierPage.table.boundingBox())!.width;
+    const tableWidth = async () => (await supplierPage.table.boundingBox())?.width ?? NaN;
     await expect.poll(async () => (await codeWidth()) / (await tableWidth())).toBeCloseTo(14 / 96, 2);
     expect(await tableWidth()).toBeLessThan(640 * 0.96);
     const sendBox = (await supplierPage.sendButton.boundingBox())!;
