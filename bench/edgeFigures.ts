@@ -5,64 +5,25 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Device, SCANNER_GAP_MS } from '../tests/e2e/pages/device';
 import { postScan } from '../tests/e2e/pages/ProductPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
 import type { Figure } from './figures';
 import {
   armPaintWatch,
+  backendQuery,
   backendTime,
+  bigOrderLoaded,
   configuredApp,
   measure,
   newHandheldContext,
   paintedAt,
+  plainPage,
+  products,
+  productShown,
+  supplierScreen,
   throttle,
-  type BenchContext,
 } from './harness';
-
-interface ProductRow {
-  code: string;
-  name: string;
-  description: string;
-}
-
-const products = (ctx: BenchContext, count: number) =>
-  ctx.stack.db
-    .prepare(
-      'SELECT code, name, description FROM products WHERE name IS NOT NULL AND inventory = 1 AND length(code) = 13 ORDER BY rowid LIMIT ?',
-    )
-    .all(count) as ProductRow[];
-
-const backendQuery = (ctx: BenchContext) =>
-  `backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`;
-
-async function plainPage(ctx: BenchContext, path: string): Promise<Page> {
-  const page = await (await newHandheldContext(ctx)).newPage();
-  await page.goto(`${ctx.stack.appUrl}bench/${path}`);
-  await throttle(page, ctx.slowdown);
-  return page;
-}
-
-/** Keys as DataWedge sends them, stamped `gapMs` apart by the device's clock; a line feed is Enter. */
-async function stampedKeys(page: Page, text: string, gapMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  let index = 0;
-  for (const char of text) {
-    const timestamp = start + (index++ * gapMs) / 1000;
-    const key =
-      char === '\n'
-        ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
-        : { key: char, text: char, unmodifiedText: char };
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...key });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, key: key.key });
-  }
-  await cdp.detach();
-}
-
-const filled = (field: (label: string) => string, product: ProductRow) =>
-  `() => document.querySelector('${field('Description')}')?.value === ${JSON.stringify(product.description)} &&
-     document.querySelector('${field('Name')}')?.value === ${JSON.stringify(product.name)} &&
-     document.querySelector('${field('Current Stock')}')?.value !== ''`;
 
 export const keystrokeScanFigure: Figure = {
   name: 'keystroke scan: 13 characters and Enter 4 ms apart (device clock), Code focused, to the last field filled, beyond the backend',
@@ -77,6 +38,7 @@ export const keystrokeScanFigure: Figure = {
     for (const label of ['Code', 'Name', 'Description', 'Current Stock'])
       ids[label] = `[id="${await screen.getByLabel(label, { exact: true }).getAttribute('id')}"]`;
     await throttle(page, ctx.slowdown);
+    const device = await Device.of(page);
     const ours = await measure(runs, async (run) => {
       const product = list[run + 1]!;
       await page.evaluate((code) => {
@@ -93,9 +55,9 @@ export const keystrokeScanFigure: Figure = {
       }, ids.Code!);
       await armPaintWatch(
         page,
-        filled((label) => ids[label]!, product),
+        productShown((label) => ids[label]!, product),
       );
-      await stampedKeys(page, `${product.code}\n`, 4);
+      await device.keys(`${product.code}\n`, SCANNER_GAP_MS);
       const painted = await paintedAt(page);
       const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
       return painted - started - (await backendTime(page, `/products/${product.code}?flavor=inventory`));
@@ -107,7 +69,7 @@ export const keystrokeScanFigure: Figure = {
       const product = list[run + 1]!;
       await armPaintWatch(
         plain,
-        filled((label) => `input[aria-label="${label}"]`, product),
+        productShown((label) => `input[aria-label="${label}"]`, product),
       );
       const started = await plain.evaluate(() => performance.now());
       await postScan(plain, { event: JSON.stringify({ scanData: product.code }) });
@@ -166,11 +128,8 @@ export const scanBurstFigure: Figure = {
   meets: (r) => r.ours.median <= 50,
   async run(ctx, runs) {
     const codes = products(ctx, BURST).map((product) => product.code);
-    const page = await configuredApp(ctx);
+    const page = await supplierScreen(ctx);
     const screen = () => topRoute(page);
-    await screen().getByRole('button', { name: 'Open navigation menu' }).click();
-    await screen().getByRole('button', { name: 'Supplier Information' }).click();
-    await expect(page.locator('.route[data-route="/products"]')).toBeVisible();
     await throttle(page, ctx.slowdown);
     const ours = await measure(runs, async () => {
       await screen().getByRole('button', { name: 'Place New Order' }).click();
@@ -262,15 +221,7 @@ export const flingFigure: Figure = {
   },
   meets: (r) => r.ours.median <= 50 && lastEmptyFrames === 0,
   async run(ctx, runs) {
-    const page = await configuredApp(ctx);
-    const screen = () => topRoute(page);
-    await screen().getByRole('button', { name: 'Open navigation menu' }).click();
-    await screen().getByRole('button', { name: 'Supplier Information' }).click();
-    await screen().getByRole('combobox', { name: 'Supplier' }).click();
-    await page.getByRole('option', { name: 'Pantry Direct Ltd' }).click();
-    await screen().getByRole('combobox', { name: 'Order date' }).click();
-    await page.getByRole('option').filter({ hasText: '(9000)' }).click();
-    await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
+    const page = await bigOrderLoaded(ctx);
     await throttle(page, ctx.slowdown);
     lastEmptyFrames = 0;
     const ours = await measure(runs, async () => {

@@ -16,14 +16,21 @@ import {
 } from './edgeFigures';
 import {
   armPaintWatch,
+  backendQuery,
   backendTime,
+  bigOrderLoaded,
+  bigOrderPage,
   configuredApp,
   measure,
   newHandheldContext,
   paintedAt,
+  plainPage,
+  products,
+  productShown,
   stats,
   throttle,
   type BenchContext,
+  type ProductRow,
   type Stats,
 } from './harness';
 
@@ -39,30 +46,6 @@ export interface Figure {
   /** Whether the result meets the goal; a reference figure has none. */
   readonly meets?: (result: FigureResult) => boolean;
   readonly run: (ctx: BenchContext, runs: number) => Promise<FigureResult>;
-}
-
-interface ProductRow {
-  code: string;
-  name: string;
-  description: string;
-}
-
-const products = (ctx: BenchContext, count: number) =>
-  ctx.stack.db
-    .prepare(
-      'SELECT code, name, description FROM products WHERE name IS NOT NULL AND inventory = 1 AND length(code) = 13 ORDER BY rowid LIMIT ?',
-    )
-    .all(count) as ProductRow[];
-
-const backendQuery = (ctx: BenchContext) =>
-  `backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`;
-
-/** A baseline page on the handheld, at the CPU slowdown unless told otherwise. */
-async function plainPage(ctx: BenchContext, path: string, slowdown = ctx.slowdown): Promise<Page> {
-  const page = await (await newHandheldContext(ctx)).newPage();
-  await page.goto(`${ctx.stack.appUrl}bench/${path}`);
-  await throttle(page, slowdown);
-  return page;
 }
 
 /** Time from navigation start to the first frame showing `selector`, for a fresh page of the context. */
@@ -193,12 +176,7 @@ async function scanToFilled(
   product: ProductRow,
   field: (label: string) => string,
 ): Promise<number> {
-  await armPaintWatch(
-    page,
-    `() => document.querySelector('${field('Description')}')?.value === ${JSON.stringify(product.description)} &&
-           document.querySelector('${field('Name')}')?.value === ${JSON.stringify(product.name)} &&
-           document.querySelector('${field('Current Stock')}')?.value !== ''`,
-  );
+  await armPaintWatch(page, productShown(field, product));
   const started = await page.evaluate(
     ([name, code]) => {
       const channel = new BroadcastChannel(name);
@@ -242,19 +220,6 @@ const scanFigure: Figure = {
     return { ours, baseline };
   },
 };
-
-/** The supplier screen with the 1,000-line order's supplier chosen. */
-async function bigOrderPage(ctx: BenchContext): Promise<Page> {
-  const page = await configuredApp(ctx);
-  const screen = () => topRoute(page);
-  await screen().getByRole('button', { name: 'Open navigation menu' }).click();
-  await screen().getByRole('button', { name: 'Supplier Information' }).click();
-  await expect(page.locator('.route[data-route="/products"]')).toBeVisible();
-  await screen().getByRole('combobox', { name: 'Supplier' }).click();
-  await page.getByRole('option', { name: 'Pantry Direct Ltd' }).click();
-  await expect(screen().getByRole('combobox', { name: 'Order date' })).toBeVisible();
-  return page;
-}
 
 async function pickBigOrder(
   page: Page,
@@ -342,11 +307,8 @@ const orderKeystroke: Figure = {
   goal: '≤ 50 ms',
   meets: (r) => r.ours.median <= 50,
   async run(ctx, runs) {
-    const page = await bigOrderPage(ctx);
+    const page = await bigOrderLoaded(ctx);
     const screen = topRoute(page);
-    await screen.getByRole('combobox', { name: 'Order date' }).click();
-    await page.getByRole('option').filter({ hasText: '(9000)' }).click();
-    await expect(screen.getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
     const cell = 'input[aria-label="Quantity 500"]';
     await scrollUntilMounted(screen, screen.locator(cell));
     await throttle(page, ctx.slowdown);

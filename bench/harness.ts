@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { DemoStack } from '../demo/startDemoStack';
 import { settingsWritten } from '../tests/e2e/pages/SettingsPage';
+import { topRoute } from '../tests/e2e/pages/topRoute';
 
 /** A handheld: 360 × 640 CSS pixels at device scale 3, its CPU four times slower than this machine's. */
 export const HANDHELD = {
@@ -82,7 +83,7 @@ export function backendTime(page: Page, part: string): Promise<number> {
 export async function configuredApp(ctx: BenchContext, context?: BrowserContext): Promise<Page> {
   const page = await (context ?? (await newHandheldContext(ctx))).newPage();
   await page.goto(ctx.stack.appUrl);
-  const screen = page.locator('.route:not([hidden])').last();
+  const screen = topRoute(page);
   await screen.getByLabel('Printer IP Address', { exact: true }).fill('127.0.0.1');
   await screen.getByLabel('Backend URL', { exact: true }).fill(ctx.stack.backendUrl);
   await screen.getByLabel('API Key', { exact: true }).fill(ctx.stack.apiKey);
@@ -118,4 +119,63 @@ export async function measure(runs: number, once: (run: number) => Promise<numbe
   const values: number[] = [];
   for (let run = 0; run < runs; run++) values.push(await once(run));
   return stats(values);
+}
+
+export interface ProductRow {
+  code: string;
+  name: string;
+  description: string;
+}
+
+/** The first `count` demo products with a name, stock figures and an EAN-13 code. */
+export const products = (ctx: BenchContext, count: number) =>
+  ctx.stack.db
+    .prepare(
+      'SELECT code, name, description FROM products WHERE name IS NOT NULL AND inventory = 1 AND length(code) = 13 ORDER BY rowid LIMIT ?',
+    )
+    .all(count) as ProductRow[];
+
+/** The query that tells a baseline page where the backend is and which key to send. */
+export const backendQuery = (ctx: BenchContext) =>
+  `backend=${encodeURIComponent(ctx.stack.backendUrl)}&key=${ctx.stack.apiKey}`;
+
+/** A baseline page on the handheld, at the CPU slowdown unless told otherwise. */
+export async function plainPage(ctx: BenchContext, path: string, slowdown = ctx.slowdown): Promise<Page> {
+  const page = await (await newHandheldContext(ctx)).newPage();
+  await page.goto(`${ctx.stack.appUrl}bench/${path}`);
+  await throttle(page, slowdown);
+  return page;
+}
+
+/** The paint-watch condition of a form showing `product`: description, name and a stock figure. */
+export const productShown = (field: (label: string) => string, product: ProductRow) =>
+  `() => document.querySelector('${field('Description')}')?.value === ${JSON.stringify(product.description)} &&
+     document.querySelector('${field('Name')}')?.value === ${JSON.stringify(product.name)} &&
+     document.querySelector('${field('Current Stock')}')?.value !== ''`;
+
+/** The app on the supplier screen, through the drawer. */
+export async function supplierScreen(ctx: BenchContext): Promise<Page> {
+  const page = await configuredApp(ctx);
+  await topRoute(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await topRoute(page).getByRole('button', { name: 'Supplier Information' }).click();
+  await expect(page.locator('.route[data-route="/products"]')).toBeVisible();
+  return page;
+}
+
+/** The supplier screen with the 1,000-line order's supplier chosen. */
+export async function bigOrderPage(ctx: BenchContext): Promise<Page> {
+  const page = await supplierScreen(ctx);
+  await topRoute(page).getByRole('combobox', { name: 'Supplier' }).click();
+  await page.getByRole('option', { name: 'Pantry Direct Ltd' }).click();
+  await expect(topRoute(page).getByRole('combobox', { name: 'Order date' })).toBeVisible();
+  return page;
+}
+
+/** The 1,000-line order picked and loaded on the supplier screen. */
+export async function bigOrderLoaded(ctx: BenchContext): Promise<Page> {
+  const page = await bigOrderPage(ctx);
+  await topRoute(page).getByRole('combobox', { name: 'Order date' }).click();
+  await page.getByRole('option').filter({ hasText: '(9000)' }).click();
+  await expect(topRoute(page).getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
+  return page;
 }

@@ -277,6 +277,8 @@ describe('purchasing history', () => {
     deps.http.answer('purchasingHistory', { status, body });
     await settle();
     expect(controller.purchasingHistory).toHaveLength(count);
+    // The answer's text is logged when it comes, decoded or not.
+    expect(deps.lines).toContain(body);
     if (status !== 200) expect(deps.lines).toContain('Failed to load purchasing history. Status code: 500');
   });
 });

@@ -10,7 +10,7 @@ import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService } from '../services/ApiService';
-import { InventoryBackend } from '../services/InventoryBackend';
+import { InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, labelJob } from './labelJob';
 import { parseDecimalOrUndefined, parseWholeOrUndefined } from './numberText';
@@ -222,7 +222,15 @@ export class ProductInformationController implements Controller {
       this.historyGeneration++;
     }
     const generation = this.historyGeneration;
-    const answer = await this.backend.productHistory(text);
+    let answer;
+    try {
+      answer = await this.backend.productHistory(text);
+    } catch (error) {
+      // The answer's text is logged when it came, whether or not it decodes.
+      if (error instanceof UndecodableAnswerError && generation === this.historyGeneration)
+        this.deps.log.write(error.body);
+      throw error;
+    }
     if (generation !== this.historyGeneration) return;
     this.deps.log.write(answer.body);
     if (answer.kind === 'status') {

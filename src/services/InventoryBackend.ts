@@ -25,6 +25,18 @@ export type BackendAnswer<T> =
 
 const segment = percentEncodeSegment;
 
+/** An answer that came but does not decode; its text travels with the error, for the diagnostic log. */
+export class UndecodableAnswerError extends Error {
+  override readonly name = 'UndecodableAnswerError';
+
+  constructor(
+    readonly body: string,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
 function listOf<T>(body: string, what: string, decode: (object: JsonObject) => T): T[] {
   const list = decodeJson(body);
   if (!Array.isArray(list)) throw new Error(`${what} is not a list`);
@@ -51,7 +63,13 @@ export class InventoryBackend {
   ): Promise<BackendAnswer<T>> {
     const { statusCode, body } = await request;
     if (!successes.includes(statusCode)) return { kind: 'status', status: statusCode, body };
-    return { kind: 'ok', value: decode(body), body };
+    let value: T;
+    try {
+      value = decode(body);
+    } catch (error) {
+      throw new UndecodableAnswerError(body, error);
+    }
+    return { kind: 'ok', value, body };
   }
 
   /** The product lookup: null when the backend says there is no such product ("null", or an "Error" member). */
