@@ -1,10 +1,52 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The modules the first screen needs, whichever of the two it is.
+const FIRST_SCREEN_MODULES = [
+  'src/app/startApp.tsx',
+  'src/views/screens/ProductInformationView.tsx',
+  'src/views/screens/SettingsView.tsx',
+];
+
+/**
+ * Lists the first screen's chunks (the shell's and both first screens', with what they import) as
+ * module preloads in index.html, so the browser fetches them while it parses the page, not after the
+ * entry has run, and the entry adds no preload links of its own for them at start.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'quillbay:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (chunk: OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const name of chunk.imports) add(byName.get(name));
+        };
+        for (const module of FIRST_SCREEN_MODULES)
+          add(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstScreen(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -2,7 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { useMetrics } from './AppContext';
 
-/** Records the screen's size before anything is laid out; shows nothing while it is zero. */
+/**
+ * Keeps the screen's size up to date (the shell measures it before the first render); shows nothing
+ * while it is zero.
+ */
 export const ScreenMetricsProvider = observer(function ScreenMetricsProvider({
   children,
 }: {
@@ -11,10 +14,15 @@ export const ScreenMetricsProvider = observer(function ScreenMetricsProvider({
   const metrics = useMetrics();
   useLayoutEffect(() => {
     const measure = () => metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
-    measure();
+    // Reading the window's size lays the page out at once: measured again in the next frame (a resize
+    // before the listeners were added is caught) rather than in this commit, which would lay out the
+    // whole new screen here and once more for the frame.
+    const frame = requestAnimationFrame(measure);
+    if (metrics.isEmpty) measure();
     window.addEventListener('resize', measure);
     window.addEventListener('orientationchange', measure);
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
       window.removeEventListener('orientationchange', measure);
     };

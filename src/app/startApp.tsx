@@ -35,7 +35,10 @@ export async function startApp(platform: Platform): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const screens = { preload: preloadScreen, ready: screenReady };
-  createRoot(root).render(<MyApp app={{ deps, navigator, metrics: new ScreenMetrics(), screens }} />);
+  // Measured before the first render, so that it draws the screen at once rather than nothing first.
+  const metrics = new ScreenMetrics();
+  metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+  createRoot(root).render(<MyApp app={{ deps, navigator, metrics, screens }} />);
   // Once the first screen is up: the offline cache, and the small screens' code so that opening them
   // later shows them at once (the supplier screen's larger code loads when the drawer opens).
   platform.whenIdle(() => {

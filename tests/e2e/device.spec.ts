@@ -171,7 +171,9 @@ test.describe('scanning at start', () => {
     await other.goto(`${stack.appUrl}assets/svg/disk.svg`);
     const device = await Device.of(page);
     await page.route(/ProductInformationView-.*\.js$/, async (route) => {
-      // The entry chunk has run (it asked for this chunk): scan now, one by channel, one by keys.
+      // The page asks for this chunk as it parses; once the entry has started, scan: one by channel,
+      // one by keys.
+      await page.waitForFunction(() => performance.getEntriesByName('app:start').length > 0);
       await postScan(other, { event: JSON.stringify({ scanData: first.code }) });
       await device.keys(`${SCAN_PREFIX}${second.code}\n`, SCANNER_GAP_MS);
       await route.continue();
