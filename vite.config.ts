@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputChunk } from 'rolldown';
+import type { CodeSplittingNameFunction, OutputChunk } from 'rolldown';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -10,10 +11,39 @@ const FIRST_SCREEN_MODULES = [
   'src/views/screens/SettingsView.tsx',
 ];
 
+const ENTRY_MODULE = 'src/main.tsx';
+
+const moduleId = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 /**
- * Lists the first screen's chunks (the shell's and both first screens', with what they import) as
- * module preloads in index.html, so the browser fetches them while it parses the page, not after the
- * entry has run, and the entry adds no preload links of its own for them at start.
+ * Puts everything the first screen needs that the entry does not (React, MobX, the shell and both
+ * first screens) in one chunk, "shell": one file to fetch and one module to evaluate rather than a
+ * dozen, each of which costs the handheld a turn of its main thread.
+ */
+function firstScreenChunk(): CodeSplittingNameFunction {
+  let shell: Set<string> | undefined;
+  return (id, ctx) => {
+    shell ??= (() => {
+      const reach = (roots: string[]) => {
+        const seen = new Set<string>();
+        const visit = (module: string) => {
+          if (seen.has(module)) return;
+          seen.add(module);
+          for (const imported of ctx.getModuleInfo(module)?.importedIds ?? []) visit(imported);
+        };
+        for (const root of roots) visit(moduleId(root));
+        return seen;
+      };
+      const entry = reach([ENTRY_MODULE]);
+      return new Set([...reach(FIRST_SCREEN_MODULES)].filter((module) => !entry.has(module)));
+    })();
+    return shell.has(id) ? 'shell' : null;
+  };
+}
+
+/**
+ * Lists the first screen's chunks (the shell, and what it imports) as module preloads in index.html,
+ * so that the browser fetches them while it parses the page rather than after the entry has run.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -32,7 +62,7 @@ function preloadFirstScreen(): Plugin {
           for (const name of chunk.imports) add(byName.get(name));
         };
         for (const module of FIRST_SCREEN_MODULES)
-          add(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
+          add(chunks.find((chunk) => chunk.moduleIds.includes(moduleId(module))));
         return [...wanted].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
@@ -76,5 +106,14 @@ export default defineConfig({
       },
     }),
   ],
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: firstScreenChunk(), includeDependenciesRecursively: false }] },
+      },
+    },
+  },
 });

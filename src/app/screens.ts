@@ -1,5 +1,5 @@
-// The screens of the named routes, each its own chunk so the first screen does not wait for the
-// others' code. Kept apart from the route table so that starting to load them needs nothing else.
+// The screens of the named routes, each loaded on its own so that the first screen does not wait
+// for the others' code. Kept apart from the route table so that loading them needs nothing else.
 import { createElement, type ReactNode } from 'react';
 import type { ScreenBuilders } from '../common/routes';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
@@ -25,11 +25,6 @@ const screens = new Map<string, Pick<LazyScreen<object>, 'preload' | 'prefetch'>
   [SETTINGS_ROUTE, settingsScreen],
 ]);
 
-/** Starts loading the code of the two screens the app can open with, while the settings store opens. */
-export function preloadFirstScreens(): void {
-  for (const screen of [productScreen, settingsScreen]) screen.prefetch();
-}
-
 /** Resolves once the named route's screen can render without suspending (or its code failed to load). */
 export async function screenReady(name: string | null | undefined): Promise<void> {
   await screens
@@ -38,14 +33,10 @@ export async function screenReady(name: string | null | undefined): Promise<void
     .catch(() => undefined);
 }
 
-/**
- * Loads the product and settings screens' code. The supplier screen's (MUI's runtime among it) takes
- * one task of over 100 ms on a handheld to evaluate, during which a scan would wait; it loads when the
- * drawer opens instead (`preloadScreen`), while the user's eye is on the drawer.
- */
-export function preloadSmallScreens(): void {
-  for (const screen of [productScreen, settingsScreen]) screen.prefetch();
-}
+// The product and settings screens are built into the first screen's chunk (see vite.config.ts), so
+// their code is there at start. The supplier screen's (MUI's runtime among it) takes one task of over
+// 100 ms on a handheld to evaluate, during which a scan would wait: it loads when the drawer opens
+// (`preloadScreen`), while the user's eye is on the drawer.
 
 /** Starts loading a named route's screen ahead of its first visit. */
 export function preloadScreen(name: string): void {

@@ -8,7 +8,7 @@ import { ScreenMetrics } from '../framework/ScreenMetrics';
 import type { Platform } from '../platform/Platform';
 import { ToastService } from '../services/ToastService';
 import { MyApp } from './MyApp';
-import { preloadScreen, preloadSmallScreens, screenBuilders, screenReady } from './screens';
+import { preloadScreen, screenBuilders, screenReady } from './screens';
 
 /** Builds the navigator and registry over the opened platform and shows the first screen. */
 export async function startApp(platform: Platform): Promise<void> {
@@ -39,10 +39,7 @@ export async function startApp(platform: Platform): Promise<void> {
   const metrics = new ScreenMetrics();
   metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
   createRoot(root).render(<MyApp app={{ deps, navigator, metrics, screens }} />);
-  // Once the first screen is up: the offline cache, and the small screens' code so that opening them
-  // later shows them at once (the supplier screen's larger code loads when the drawer opens).
-  platform.whenIdle(() => {
-    platform.startOfflineCache();
-    preloadSmallScreens();
-  }, 3000);
+  // Once the first screen is up: the offline cache (the supplier screen's code loads when the drawer
+  // opens).
+  platform.whenIdle(() => platform.startOfflineCache(), 3000);
 }

@@ -170,9 +170,9 @@ test.describe('scanning at start', () => {
     const other = await context.newPage();
     await other.goto(`${stack.appUrl}assets/svg/disk.svg`);
     const device = await Device.of(page);
-    await page.route(/ProductInformationView-.*\.js$/, async (route) => {
-      // The page asks for this chunk as it parses; once the entry has started, scan: one by channel,
-      // one by keys.
+    await page.route(/\/shell-.*\.js$/, async (route) => {
+      // The page asks for the first screens' chunk as it parses; once the entry has started, scan:
+      // one by channel, one by keys.
       await page.waitForFunction(() => performance.getEntriesByName('app:start').length > 0);
       await postScan(other, { event: JSON.stringify({ scanData: first.code }) });
       await device.keys(`${SCAN_PREFIX}${second.code}\n`, SCANNER_GAP_MS);
