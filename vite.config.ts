@@ -49,6 +49,16 @@ function preloadFirstScreen(): Plugin {
   return {
     name: 'quillbay:preload-first-screen',
     apply: 'build',
+    // All of the shell runs at start: the hint, first in the file, has V8 compile it whole while it
+    // streams in, off the main thread, rather than each function on the main thread at its first call.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && file.name === 'shell')
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {

@@ -31,12 +31,17 @@ function openDatabase(): Promise<IDBDatabase> {
  * and decrypt inside this origin but can never be read out, and the stored values are ciphertext.
  */
 export class WebCryptoSecretStore implements SecretStore {
+  /** The key, once stored: on a first start it is made when the first secret is sealed, not at opening. */
+  private key: Promise<CryptoKey> | undefined;
+
   private constructor(
     private readonly db: IDBDatabase,
-    private readonly key: CryptoKey,
+    stored: CryptoKey | undefined,
     /** The sealed values as read at opening: the first reads need no further round trip to storage. */
     private readonly sealed: Map<string, SealedValue | undefined>,
-  ) {}
+  ) {
+    if (stored) this.key = Promise.resolve(stored);
+  }
 
   static async open(): Promise<WebCryptoSecretStore> {
     const db = await openDatabase();
@@ -51,12 +56,23 @@ export class WebCryptoSecretStore implements SecretStore {
       request(values.getAll() as IDBRequest<SealedValue[]>),
     ]);
     const sealed = new Map(names.map((name, index) => [String(name), sealedValues[index]]));
-    let key = stored;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY));
-    }
-    return new WebCryptoSecretStore(db, key, sealed);
+    return new WebCryptoSecretStore(db, stored, sealed);
+  }
+
+  private sealingKey(): Promise<CryptoKey> {
+    // Made once, even when two secrets are sealed at once.
+    this.key ??= (async () => {
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(this.db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY));
+      return key;
+    })().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
   }
 
   async get(name: string): Promise<string | undefined> {
@@ -66,9 +82,10 @@ export class WebCryptoSecretStore implements SecretStore {
           this.db.transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<SealedValue | undefined>,
         );
     if (!sealed) return undefined;
+    if (!this.key) throw new Error(`the key that sealed "${name}" is missing`);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-      this.key,
+      await this.key,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
@@ -78,7 +95,7 @@ export class WebCryptoSecretStore implements SecretStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
-      this.key,
+      await this.sealingKey(),
       new TextEncoder().encode(value),
     );
     await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
