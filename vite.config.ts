@@ -16,9 +16,10 @@ const ENTRY_MODULE = 'src/main.tsx';
 const moduleId = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
- * Puts everything the first screen needs that the entry does not (React, MobX, the shell and both
- * first screens) in one chunk, "shell": one file to fetch and one module to evaluate rather than a
- * dozen, each of which costs the handheld a turn of its main thread.
+ * Puts everything the first screen needs that the entry does not in two chunks, "libraries" (React
+ * and MobX, given by the group before this one) and "shell" (the shell and both first screens): two
+ * files to fetch and evaluate rather than a dozen, each of which costs the handheld a turn of its
+ * main thread.
  */
 function firstScreenChunk(): CodeSplittingNameFunction {
   let shell: Set<string> | undefined;
@@ -49,13 +50,14 @@ function preloadFirstScreen(): Plugin {
   return {
     name: 'quillbay:preload-first-screen',
     apply: 'build',
-    // All of the shell runs at start: the hint, first in the file, has V8 compile it whole while it
-    // streams in, off the main thread, rather than each function on the main thread at its first call.
+    // All of these two chunks runs at start: the hint, first in the file, has V8 compile them whole
+    // while they stream in, off the main thread, rather than each function on the main thread at its
+    // first call.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && file.name === 'shell')
+          if (file.type === 'chunk' && (file.name === 'shell' || file.name === 'libraries'))
             file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
       },
     },
@@ -122,7 +124,18 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: firstScreenChunk(), includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [
+            // The libraries under the shell, evaluated before it in a task of their own (main.tsx).
+            {
+              name: 'libraries',
+              test: /node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite)\/|src\/app\/libraries\.ts$/,
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            { name: firstScreenChunk(), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

@@ -5,13 +5,18 @@ import { createPlatform } from './platform/createPlatform';
 
 async function main(): Promise<void> {
   performance.mark('app:start');
-  // React, the app shell and the first screens are a chunk of their own, which index.html has the
-  // browser fetch as it parses; it is evaluated while the settings store opens (which waits on
-  // storage). Nothing is shown before the store is open.
-  const shell = import('./app/startApp');
-  const platform = await createPlatform();
+  // The libraries, then the shell with the first screens: two chunks, which index.html has the
+  // browser fetch as it parses. They are evaluated while the settings store opens, one task each, so
+  // that the store's steps (each waiting on storage) go on between them. Nothing is shown before the
+  // store is open.
+  const libraries = import('./app/libraries');
+  const opening = createPlatform();
+  // Awaited below; until then a failure to open is not reported as an unhandled one.
+  opening.catch(() => undefined);
+  await libraries;
+  const { startApp } = await import('./app/startApp');
+  const platform = await opening;
   performance.mark('app:settings-open');
-  const { startApp } = await shell;
   await startApp(platform);
 }
 
