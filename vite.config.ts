@@ -57,7 +57,7 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && (file.name === 'shell' || file.name === 'libraries'))
+          if (file.type === 'chunk' && ['shell', 'libraries', 'PlaceOrderForm'].includes(file.name))
             file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
       },
     },

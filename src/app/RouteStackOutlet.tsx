@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useCallback, useRef, type ReactNode } from 'react';
+import { Activity, Suspense, useCallback, useRef, type ReactNode } from 'react';
 import type { Route } from '../framework/Route';
 import { RouteProvider, RouteScrollerProvider, useApp } from './AppContext';
 
@@ -32,7 +32,11 @@ const RouteLayer = observer(function RouteLayer({
     >
       <RouteProvider value={route}>
         <RouteScrollerProvider value={scroller}>
-          <Suspense fallback={null}>{route.builtScreen}</Suspense>
+          {/* A covered screen keeps its state, but redraws only when shown again: its controller
+              still takes scans and answers, without the screen on top waiting for its redraws. */}
+          <Activity mode={isCovered ? 'hidden' : 'visible'}>
+            <Suspense fallback={null}>{route.builtScreen}</Suspense>
+          </Activity>
         </RouteScrollerProvider>
       </RouteProvider>
     </main>

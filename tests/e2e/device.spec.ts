@@ -108,6 +108,8 @@ test.describe('scanning', () => {
   test('a prefixed 3-character scan into a focused Quantity cell leaves the cell and the line as they were', async ({
     configuredApp,
     supplierPage,
+    productPage,
+    shell,
     page,
   }) => {
     await supplierPage.open(configuredApp);
@@ -116,10 +118,16 @@ test.describe('scanning', () => {
     const before = await quantity.inputValue();
     await quantity.click();
     const device = await Device.of(page);
+    // The product screen underneath looks the scanned code up.
+    const lookup = page.waitForRequest((request) => request.url().includes('/products/123?'));
     await device.keys(`${SCAN_PREFIX}123\n`, SCANNER_GAP_MS);
-    await expect(page.locator('.route[data-route="/"] textarea').first()).toHaveValue('123');
+    await lookup;
     await expect(quantity).toHaveValue(before);
     await expect(supplierPage.screen.getByRole('button', { name: 'Update Transaction' })).toHaveCount(0);
+    // Shown again, the product screen has the scan.
+    await page.goBack();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await expect(productPage.field('Code')).toHaveValue('123');
   });
 
   test('typing a quick digit and Enter stays typing, with or without the prefix profile', async ({
