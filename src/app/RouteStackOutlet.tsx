@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, Suspense, useCallback, useRef, type ReactNode } from 'react';
+import { Activity, Suspense, useCallback, useDeferredValue, useRef, type ReactNode } from 'react';
 import type { Route } from '../framework/Route';
 import { RouteProvider, RouteScrollerProvider, useApp } from './AppContext';
 
@@ -18,6 +18,9 @@ const RouteLayer = observer(function RouteLayer({
   isCovered: boolean;
 }) {
   const layer = useRef<HTMLElement>(null);
+  // Hiding a covered screen is put off to a render that gives way to any other work (a scan's row on
+  // the screen on top); showing it again is not.
+  const isHidden = useDeferredValue(isCovered) && isCovered;
   const scroller = useCallback(() => layer.current, []);
   const className = route.isClosing ? 'route route-exit' : route.hasEntered ? 'route' : 'route route-enter';
   return (
@@ -34,7 +37,7 @@ const RouteLayer = observer(function RouteLayer({
         <RouteScrollerProvider value={scroller}>
           {/* A covered screen keeps its state, but redraws only when shown again: its controller
               still takes scans and answers, without the screen on top waiting for its redraws. */}
-          <Activity mode={isCovered ? 'hidden' : 'visible'}>
+          <Activity mode={isHidden ? 'hidden' : 'visible'}>
             <Suspense fallback={null}>{route.builtScreen}</Suspense>
           </Activity>
         </RouteScrollerProvider>

@@ -23,6 +23,11 @@ import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 
 const RULE = '1px solid #D9D9D9';
+const CELL_PADDING = 4;
+const INPUT_HEIGHT = 48;
+// A row's height: the 48 px inputs, the cells' padding and the rule under them. The window's estimate
+// is exact, so a row added by a scan is drawn once, not once more when the window has measured it.
+const ROW_PX = INPUT_HEIGHT + 2 * CELL_PADDING + 1;
 // The order row's cell of each column, in column order; the computed ones are not inputs.
 const CELLS = [CODE, PRODUCT, QUANTITY, UNIT_PRICE, TOTAL_PRICE, SELLING_PRICE, PROFIT_MARGIN] as const;
 const COLUMNS = ORDER_COLUMNS.map((column, index) => ({
@@ -34,14 +39,16 @@ const COLUMNS = ORDER_COLUMNS.map((column, index) => ({
 const cell = (isLast: boolean) => ({
   borderBottom: RULE,
   borderRight: isLast ? 'none' : RULE,
-  padding: 4,
+  padding: CELL_PADDING,
   textAlign: 'center' as const,
 });
 
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
   return (
-    <div style={{ minHeight: 48, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <div
+      style={{ minHeight: INPUT_HEIGHT, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+    >
       {row.cells[column]}
     </div>
   );
@@ -82,7 +89,7 @@ const OrderGridRow = memo(function OrderGridRow({
                 width: '100%',
                 boxSizing: 'border-box',
                 // A thumb's touch target: at least 48 px tall.
-                minHeight: 48,
+                minHeight: INPUT_HEIGHT,
                 textAlign: 'center',
                 border: '1px solid rgba(0,0,0,0.15)',
                 borderRadius: 4,
@@ -218,7 +225,7 @@ const OrderGrid = observer(function OrderGrid({
       <WindowedTableBody
         count={controller.rows.length}
         columns={COLUMNS.length}
-        estimateRowPx={58}
+        estimateRowPx={ROW_PX}
         scroller={scroller}
         renderRow={(index, measure) => (
           <OrderGridRow
