@@ -50,9 +50,9 @@ function preloadFirstScreen(): Plugin {
   return {
     name: 'quillbay:preload-first-screen',
     apply: 'build',
-    // All of these two chunks runs at start: the hint, first in the file, has V8 compile them whole
-    // while they stream in, off the main thread, rather than each function on the main thread at its
-    // first call.
+    // All of these chunks' code runs as soon as they load: the hint, first in the file, has V8 compile
+    // them whole while they stream in, off the main thread, rather than each function on the main
+    // thread at its first call. Not the entry: compiling it whole would delay the start of storage.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -133,7 +133,12 @@ export default defineConfig({
               priority: 2,
               includeDependenciesRecursively: false,
             },
-            { name: firstScreenChunk(), priority: 1, includeDependenciesRecursively: false },
+            {
+              name: firstScreenChunk(),
+              debugName: 'shell',
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
