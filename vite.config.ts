@@ -43,12 +43,13 @@ function firstScreenChunk(): CodeSplittingNameFunction {
 }
 
 /**
- * Lists the first screen's chunks (the shell, and what it imports) as module preloads in index.html,
- * so that the browser fetches them while it parses the page rather than after the entry has run.
+ * How the first screen's chunks load: listed as module preloads in index.html (the shell, and what it
+ * imports), so that the browser fetches them while it parses the page rather than after the entry has
+ * run, and compiled whole as they stream in.
  */
-function preloadFirstScreen(): Plugin {
+function firstScreenLoading(): Plugin {
   return {
-    name: 'quillbay:preload-first-screen',
+    name: 'quillbay:first-screen-loading',
     apply: 'build',
     // All of these chunks' code runs as soon as they load: the hint, first in the file, has V8 compile
     // them whole while they stream in, off the main thread, rather than each function on the main
@@ -88,7 +89,7 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstScreen(),
+    firstScreenLoading(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
