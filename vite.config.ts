@@ -54,6 +54,7 @@ function firstScreenLoading(): Plugin {
     // All of these chunks' code runs as soon as they load: the hint, first in the file, has V8 compile
     // them whole while they stream in, off the main thread, rather than each function on the main
     // thread at its first call. Not the entry: compiling it whole would delay the start of storage.
+    // Added after the names are hashed, as it changes how the code is compiled, not what it does.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {

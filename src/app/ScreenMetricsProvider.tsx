@@ -15,8 +15,8 @@ export const ScreenMetricsProvider = observer(function ScreenMetricsProvider({
   useLayoutEffect(() => {
     const measure = () => metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     // Reading the window's size lays the page out at once: measured again in the next frame (a resize
-    // before the listeners were added is caught) rather than in this commit, which would lay out the
-    // whole new screen here and once more for the frame.
+    // before the listeners were added is caught) rather than in this commit, which it would hold up
+    // for a layout of the whole new screen.
     const frame = requestAnimationFrame(measure);
     if (metrics.isEmpty) measure();
     window.addEventListener('resize', measure);
