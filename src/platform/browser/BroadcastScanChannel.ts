@@ -53,12 +53,20 @@ export class BroadcastScanChannel implements ScanChannel {
 
   deliver(event: unknown): void {
     if (this.hold({ at: this.now(), event })) return;
-    for (const listener of [...this.listeners]) listener.onEvent(event);
+    for (const listener of this.newestFirst()) listener.onEvent(event);
   }
 
   deliverError(error: unknown): void {
     if (this.hold({ at: this.now(), error })) return;
-    for (const listener of [...this.listeners]) listener.onError(error);
+    for (const listener of this.newestFirst()) listener.onError(error);
+  }
+
+  /**
+   * The newest subscriber is the screen opened last, the one on top: it acts first, so that its
+   * request goes out, and its answer comes back, before those of the screens underneath.
+   */
+  private newestFirst(): Listener[] {
+    return [...this.listeners].reverse();
   }
 
   close(): void {
