@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Device, SCANNER_GAP_MS } from '../tests/e2e/pages/device';
 import { postScan } from '../tests/e2e/pages/ProductPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
+import { stackArguments } from '../tests/stackArguments';
 import type { Figure } from './figures';
 import {
   armPaintWatch,
@@ -331,18 +332,7 @@ export const npmStartFigure: Figure = {
   async run(_ctx, runs) {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-bench-start-'));
     const base = 21_000 + Math.floor(Math.random() * 10_000);
-    const args = [
-      'start',
-      '--',
-      '--data-dir',
-      dataDir,
-      '--app-port',
-      String(base),
-      '--backend-port',
-      String(base + 1),
-      '--printer-port',
-      String(base + 2),
-    ];
+    const args = ['start', '--', ...stackArguments(dataDir, base)];
     try {
       const ours = await measure(runs, async () => {
         const elapsed = await timeToOutput('npm', args, 'Stop with Ctrl-C');

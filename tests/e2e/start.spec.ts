@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stackArguments } from '../stackArguments';
 import { expect, test } from './fixtures';
 
 test('the stack started as npm start does prints settings that open the product screen', async ({
@@ -12,24 +13,10 @@ test('the stack started as npm start does prints settings that open the product 
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-start-'));
   const base = 20_000 + Math.floor(Math.random() * 20_000);
   // As npm start runs it after its build, in a process group of its own so that Ctrl-C reaches all of it.
-  const stack = spawn(
-    'node_modules/.bin/tsx',
-    [
-      'demo/stack.ts',
-      '--data-dir',
-      dataDir,
-      '--app-port',
-      String(base),
-      '--backend-port',
-      String(base + 1),
-      '--printer-port',
-      String(base + 2),
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    },
-  );
+  const stack = spawn('node_modules/.bin/tsx', ['demo/stack.ts', ...stackArguments(dataDir, base)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
   try {
     let output = '';
     await new Promise<void>((done, fail) => {

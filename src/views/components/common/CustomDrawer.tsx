@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useApp } from '../../../app/AppContext';
 import { ArrowForwardIcon } from './icons';
 import { Surface } from './Surface';
@@ -13,10 +13,11 @@ const ENTRIES = [
 export function CustomDrawer() {
   const { navigator, deps, screens } = useApp();
   const current = navigator.currentRouteName;
-  const entries = ENTRIES.filter((entry) => entry.route !== current);
+  const entries = useMemo(() => ENTRIES.filter((entry) => entry.route !== current), [current]);
+  // The entries' screen code starts loading as the drawer opens.
   useEffect(() => {
     for (const entry of entries) screens.preload(entry.route);
-  });
+  }, [entries, screens]);
   const choose = (route: string) => {
     // Pushed once its code is there: a screen that suspends is shown only some 300 ms later.
     const push = () => {
