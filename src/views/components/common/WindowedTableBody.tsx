@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 8;
@@ -81,9 +81,16 @@ export function WindowedTableBody({
     return () => observer.disconnect();
   }, [scroller]);
 
+  // Rows added out of sight (into the margin below the view) are mounted in a deferred render, after
+  // the one that shows the new count, totals and the rows in view: a scan's answer is drawn first.
+  const mountedCount = useDeferredValue(count);
+  const items = virtualizer.getVirtualItems();
+  const inView = virtualizer.range;
   const parts: ReactNode[] = [];
   let end = scrollMargin;
-  for (const item of virtualizer.getVirtualItems()) {
+  for (const item of items) {
+    const isOutOfView = !inView || item.index < inView.startIndex || item.index > inView.endIndex;
+    if (item.index >= mountedCount && isOutOfView) continue;
     if (item.start - end >= 1) {
       // The leading spacer keeps its key while the window moves, so scrolling does not remount it.
       const key = parts.length === 0 ? 'lead' : `gap-${item.index}`;
