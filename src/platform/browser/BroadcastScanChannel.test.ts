@@ -3,17 +3,22 @@ import { BroadcastScanChannel } from './BroadcastScanChannel';
 
 describe('BroadcastScanChannel', () => {
   const channels: BroadcastScanChannel[] = [];
-  const open = () => {
-    const channel = new BroadcastScanChannel(`scan-test-${channels.length}-${Math.random()}`);
+  const open = (later: (task: () => void) => void = (task) => task()) => {
+    const channel = new BroadcastScanChannel(
+      `scan-test-${channels.length}-${Math.random()}`,
+      () => performance.now(),
+      later,
+    );
     channels.push(channel);
     return channel;
   };
   afterEach(() => channels.splice(0).forEach((channel) => channel.close()));
 
-  it('gives each scan and error to the newest subscriber first, the screen on top', () => {
-    const channel = open();
+  it('gives each scan and error to the newest subscriber at once and to the ones underneath when idle, each in order', () => {
+    const idle: (() => void)[] = [];
+    const channel = open((task) => idle.push(task));
     const seen: string[] = [];
-    channel.subscribe(
+    const under = channel.subscribe(
       (event) => seen.push(`under ${String(event)}`),
       (error) => seen.push(`under ${(error as Error).message}`),
     );
@@ -22,16 +27,37 @@ describe('BroadcastScanChannel', () => {
       (error) => seen.push(`top ${(error as Error).message}`),
     );
     channel.deliver('4006381333931');
-    channel.deliverError(new Error('Scanner failure'));
-    top.cancel();
+    expect(seen).toEqual(['top 4006381333931']);
+    idle.splice(0).forEach((task) => task());
+    expect(seen).toEqual(['top 4006381333931', 'under 4006381333931']);
+
+    // A scan before the page was idle: the one underneath gets the earlier one first.
+    seen.length = 0;
     channel.deliver('96385074');
+    channel.deliverError(new Error('Scanner failure'));
+    expect(seen).toEqual(['top 96385074', 'under 96385074', 'top Scanner failure']);
+    top.cancel();
+    // Now on top itself, it still gets what was owed to it before the next scan.
+    channel.deliver('12345670');
+    idle.splice(0).forEach((task) => task());
     expect(seen).toEqual([
-      'top 4006381333931',
-      'under 4006381333931',
+      'top 96385074',
+      'under 96385074',
       'top Scanner failure',
       'under Scanner failure',
-      'under 96385074',
+      'under 12345670',
     ]);
+
+    // A screen closed before the page was idle gets nothing more.
+    seen.length = 0;
+    channel.subscribe(
+      (event) => seen.push(`new top ${String(event)}`),
+      () => undefined,
+    );
+    channel.deliver('5012345678900');
+    under.cancel();
+    idle.splice(0).forEach((task) => task());
+    expect(seen).toEqual(['new top 5012345678900']);
   });
 
   it('holds scans made before anything subscribed and gives them, in order, to the first subscriber after its set-up', async () => {

@@ -1,4 +1,5 @@
 import { SCAN_CHANNEL_NAME, type ScanChannel, type ScanSubscription } from '../ScanChannel';
+import { whenIdle } from './whenIdle';
 
 type Listener = { onEvent: (event: unknown) => void; onError: (error: unknown) => void };
 type Held = { readonly at: number } & ({ readonly event: unknown } | { readonly error: unknown });
@@ -6,6 +7,8 @@ type Held = { readonly at: number } & ({ readonly event: unknown } | { readonly 
 /** Scans made before the first screen listens are kept this long, at most this many. */
 const HOLD_MS = 10_000;
 const HOLD_MAX = 32;
+/** The screens underneath get a scan once the page is idle, and this soon at the latest. */
+const UNDERNEATH_WITHIN_MS = 500;
 
 /**
  * Scans posted on a BroadcastChannel by the device simulator, tests or a native shell:
@@ -13,16 +16,23 @@ const HOLD_MAX = 32;
  * Other sources in this page (keystroke scanning) feed the same subscribers through `deliver`.
  * A scan that arrives before anything has ever subscribed (the first screen's code still loading)
  * is held and delivered, in order, to the first subscriber.
+ * The newest subscriber, the screen on top, gets each scan at once; the screens underneath get it
+ * when the page is next idle, so that their requests and answers do not delay the one on the screen.
+ * Every subscriber still gets every event, in the order of scanning.
  */
 export class BroadcastScanChannel implements ScanChannel {
   private readonly listeners = new Set<Listener>();
   // Kept in a field: a channel nobody references may be collected and stop listening.
   private readonly channel: BroadcastChannel;
   private held: Held[] | null = [];
+  // Deliveries to the screens underneath still to be made, in order.
+  private underneath: (() => void)[] = [];
+  private isUnderneathScheduled = false;
 
   constructor(
     name = SCAN_CHANNEL_NAME,
     private readonly now: () => number = () => performance.now(),
+    private readonly later: (task: () => void) => void = (task) => whenIdle(task, UNDERNEATH_WITHIN_MS),
   ) {
     this.channel = new BroadcastChannel(name);
     this.channel.onmessage = (message: MessageEvent<unknown>) => {
@@ -53,25 +63,42 @@ export class BroadcastScanChannel implements ScanChannel {
 
   deliver(event: unknown): void {
     if (this.hold({ at: this.now(), event })) return;
-    for (const listener of this.newestFirst()) listener.onEvent(event);
+    this.dispatch((listener) => listener.onEvent(event));
   }
 
   deliverError(error: unknown): void {
     if (this.hold({ at: this.now(), error })) return;
-    for (const listener of this.newestFirst()) listener.onError(error);
+    this.dispatch((listener) => listener.onError(error));
   }
 
-  /**
-   * The newest subscriber is the screen opened last, the one on top: it acts first, so that its
-   * request goes out, and its answer comes back, before those of the screens underneath.
-   */
-  private newestFirst(): Listener[] {
-    return [...this.listeners].reverse();
+  private dispatch(call: (listener: Listener) => void): void {
+    // What the screens underneath have still to get comes first: each subscriber sees scans in order.
+    this.deliverUnderneath();
+    const [top, ...rest] = [...this.listeners].reverse();
+    if (top) call(top);
+    for (const listener of rest)
+      this.underneath.push(() => {
+        if (this.listeners.has(listener)) call(listener);
+      });
+    if (rest.length > 0 && !this.isUnderneathScheduled) {
+      this.isUnderneathScheduled = true;
+      this.later(() => {
+        this.isUnderneathScheduled = false;
+        this.deliverUnderneath();
+      });
+    }
+  }
+
+  private deliverUnderneath(): void {
+    const deliveries = this.underneath;
+    this.underneath = [];
+    for (const delivery of deliveries) delivery();
   }
 
   close(): void {
     this.channel.close();
     this.listeners.clear();
+    this.underneath = [];
   }
 
   /** True when the scan was held for a first subscriber still to come. */
