@@ -21,37 +21,29 @@ import {
 } from '../../../controller/PlaceOrderController';
 import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
+import './PlaceOrderTable.css';
 
-const RULE = '1px solid #D9D9D9';
-const CELL_PADDING = 4;
-const INPUT_HEIGHT = 48;
-// A row's height: the 48 px inputs, the cells' padding and the rule under them. The window's estimate
-// is exact, so a row added by a scan is drawn once, not once more when the window has measured it.
-const ROW_PX = INPUT_HEIGHT + 2 * CELL_PADDING + 1;
+// A row's height (PlaceOrderTable.css): the 48 px inputs, the cells' 4 px padding and the rule under
+// them. The window's estimate is exact, so a row added by a scan is drawn once, not once more when the
+// window has measured it.
+const ROW_PX = 48 + 2 * 4 + 1;
 // The order row's cell of each column, in column order; the computed ones are not inputs.
 const CELLS = [CODE, PRODUCT, QUANTITY, UNIT_PRICE, TOTAL_PRICE, SELLING_PRICE, PROFIT_MARGIN] as const;
 const COLUMNS = ORDER_COLUMNS.map((column, index) => ({
   ...column,
   cell: CELLS[index]!,
   isEditable: CELLS[index] !== TOTAL_PRICE && CELLS[index] !== PROFIT_MARGIN,
+  inputMode:
+    CELLS[index] === QUANTITY
+      ? ('numeric' as const)
+      : CELLS[index] === CODE || CELLS[index] === PRODUCT
+        ? ('text' as const)
+        : ('decimal' as const),
 }));
-
-const cell = (isLast: boolean) => ({
-  borderBottom: RULE,
-  borderRight: isLast ? 'none' : RULE,
-  padding: CELL_PADDING,
-  textAlign: 'center' as const,
-});
 
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
-  return (
-    <div
-      style={{ minHeight: INPUT_HEIGHT, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
-    >
-      {row.cells[column]}
-    </div>
-  );
+  return <div className="order-grid-computed">{row.cells[column]}</div>;
 });
 
 /**
@@ -71,31 +63,15 @@ const OrderGridRow = memo(function OrderGridRow({
 }) {
   return (
     <tr {...rowPlace(index, measure)}>
-      {COLUMNS.map((column, position) => (
-        <td key={column.title} style={cell(position === COLUMNS.length - 1)}>
+      {COLUMNS.map((column) => (
+        <td key={column.title} className="order-grid-cell">
           {column.isEditable ? (
             <input
+              className="order-grid-input"
               aria-label={`${column.title} ${index + 1}`}
               defaultValue={row.cells[column.cell]}
-              inputMode={
-                column.cell === QUANTITY
-                  ? 'numeric'
-                  : column.cell === CODE || column.cell === PRODUCT
-                    ? 'text'
-                    : 'decimal'
-              }
+              inputMode={column.inputMode}
               onChange={(event) => controller.setCell(index, column.cell, event.currentTarget.value)}
-              style={{
-                width: '100%',
-                boxSizing: 'border-box',
-                // A thumb's touch target: at least 48 px tall.
-                minHeight: INPUT_HEIGHT,
-                textAlign: 'center',
-                border: '1px solid rgba(0,0,0,0.15)',
-                borderRadius: 4,
-                padding: '6px 2px',
-                font: 'inherit',
-              }}
             />
           ) : (
             <ComputedCell row={row} column={column.cell} />
@@ -173,6 +149,34 @@ function useHeight(element: RefObject<HTMLElement | null>): number {
   return height;
 }
 
+/** The column widths and titles: the same for every row count, so a row added does not redraw them. */
+const GridHead = memo(function GridHead({
+  columnWidth,
+  head,
+}: {
+  columnWidth: (column: (typeof COLUMNS)[number]) => string;
+  head: RefObject<HTMLTableSectionElement | null>;
+}) {
+  return (
+    <>
+      <colgroup>
+        {COLUMNS.map((column) => (
+          <col key={column.title} style={{ width: columnWidth(column) }} />
+        ))}
+      </colgroup>
+      <thead ref={head}>
+        <tr aria-rowindex={1}>
+          {COLUMNS.map((column) => (
+            <th key={column.title} scope="col" className="order-grid-cell order-grid-title">
+              {column.title}
+            </th>
+          ))}
+        </tr>
+      </thead>
+    </>
+  );
+});
+
 /**
  * The grid itself, an observer of its own: a row added by a scan redraws the grid and the totals, not
  * the card, its buttons and the supplier box around it.
@@ -195,33 +199,7 @@ const OrderGrid = observer(function OrderGrid({
       aria-rowcount={controller.rows.length + 1}
       style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
     >
-      <colgroup>
-        {COLUMNS.map((column) => (
-          <col key={column.title} style={{ width: columnWidth(column) }} />
-        ))}
-      </colgroup>
-      <thead ref={head}>
-        <tr aria-rowindex={1}>
-          {COLUMNS.map((column, position) => (
-            <th
-              key={column.title}
-              scope="col"
-              style={{
-                ...cell(position === COLUMNS.length - 1),
-                background: '#eeeeee',
-                fontWeight: 700,
-                // Titles break between words only.
-                overflowWrap: 'normal',
-                position: 'sticky',
-                top: 0,
-                zIndex: 1,
-              }}
-            >
-              {column.title}
-            </th>
-          ))}
-        </tr>
-      </thead>
+      <GridHead columnWidth={columnWidth} head={head} />
       <WindowedTableBody
         count={controller.rows.length}
         columns={COLUMNS.length}
