@@ -81,7 +81,12 @@ export class PlaceOrderController implements Controller {
 
   onInit(): void {
     this.subscription = this.deps.scanChannel.subscribe(
-      (event) => this.deps.failures.detach(this._handleScanEvent(event)),
+      (event) => {
+        const handling = this._handleScanEvent(event);
+        this.deps.failures.detach(handling);
+        // The screens underneath get the scan once this row is in.
+        return handling;
+      },
       (error) => {
         this.deps.toasts.showError('Failed to Scan');
         this.deps.log.write(`Error in stream: ${describeFailure(error)}`);

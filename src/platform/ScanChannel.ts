@@ -2,9 +2,15 @@ export interface ScanSubscription {
   cancel(): void;
 }
 
-/** The stream of scans from the device's scanning service; every subscription gets every event. */
+/**
+ * The stream of scans from the device's scanning service; every subscription gets every event.
+ * `onEvent` may return the promise of its handling: the subscriptions made before it (the screens
+ * underneath) may then get the scan once that handling has settled.
+ */
 export interface ScanChannel {
-  subscribe(onEvent: (event: unknown) => void, onError: (error: unknown) => void): ScanSubscription;
+  subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription;
 }
+
+export type ScanHandling = void | Promise<unknown>;
 
 export const SCAN_CHANNEL_NAME = 'com.example.quillbay_inventory/scan';

@@ -19,11 +19,11 @@ describe('BroadcastScanChannel', () => {
     const channel = open((task) => idle.push(task));
     const seen: string[] = [];
     const under = channel.subscribe(
-      (event) => seen.push(`under ${String(event)}`),
+      (event) => void seen.push(`under ${String(event)}`),
       (error) => seen.push(`under ${(error as Error).message}`),
     );
     const top = channel.subscribe(
-      (event) => seen.push(`top ${String(event)}`),
+      (event) => void seen.push(`top ${String(event)}`),
       (error) => seen.push(`top ${(error as Error).message}`),
     );
     channel.deliver('4006381333931');
@@ -51,7 +51,7 @@ describe('BroadcastScanChannel', () => {
     // A screen closed before the page was idle gets nothing more.
     seen.length = 0;
     channel.subscribe(
-      (event) => seen.push(`new top ${String(event)}`),
+      (event) => void seen.push(`new top ${String(event)}`),
       () => undefined,
     );
     channel.deliver('5012345678900');
@@ -60,13 +60,38 @@ describe('BroadcastScanChannel', () => {
     expect(seen).toEqual(['new top 5012345678900']);
   });
 
+  it('gives the screens underneath a scan once the top one has handled it', async () => {
+    const idle: (() => void)[] = [];
+    const channel = open((task) => idle.push(task));
+    const seen: string[] = [];
+    channel.subscribe(
+      (event) => void seen.push(`under ${String(event)}`),
+      () => undefined,
+    );
+    let finish = () => {};
+    channel.subscribe(
+      (event) => {
+        seen.push(`top ${String(event)}`);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+      () => undefined,
+    );
+    channel.deliver('4006381333931');
+    await Promise.resolve();
+    expect(idle).toHaveLength(0);
+    finish();
+    await Promise.resolve();
+    idle.splice(0).forEach((task) => task());
+    expect(seen).toEqual(['top 4006381333931', 'under 4006381333931']);
+  });
+
   it('holds scans made before anything subscribed and gives them, in order, to the first subscriber after its set-up', async () => {
     const channel = open();
     channel.deliver('first');
     channel.deliver('second');
     const seen: string[] = [];
     channel.subscribe(
-      (event) => seen.push(String(event)),
+      (event) => void seen.push(String(event)),
       () => undefined,
     );
     seen.push('set up');

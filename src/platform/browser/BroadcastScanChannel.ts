@@ -1,13 +1,18 @@
-import { SCAN_CHANNEL_NAME, type ScanChannel, type ScanSubscription } from '../ScanChannel';
+import {
+  SCAN_CHANNEL_NAME,
+  type ScanChannel,
+  type ScanHandling,
+  type ScanSubscription,
+} from '../ScanChannel';
 import { whenIdle } from './whenIdle';
 
-type Listener = { onEvent: (event: unknown) => void; onError: (error: unknown) => void };
+type Listener = { onEvent: (event: unknown) => ScanHandling; onError: (error: unknown) => void };
 type Held = { readonly at: number } & ({ readonly event: unknown } | { readonly error: unknown });
 
 /** Scans made before the first screen listens are kept this long, at most this many. */
 const HOLD_MS = 10_000;
 const HOLD_MAX = 32;
-/** The screens underneath get a scan once the page is idle, and this soon at the latest. */
+/** The screens underneath wait at most this long for the one on top, and as long again for an idle page. */
 const UNDERNEATH_WITHIN_MS = 500;
 
 /**
@@ -17,7 +22,8 @@ const UNDERNEATH_WITHIN_MS = 500;
  * A scan that arrives before anything has ever subscribed (the first screen's code still loading)
  * is held and delivered, in order, to the first subscriber.
  * The newest subscriber, the screen on top, gets each scan at once; the screens underneath get it
- * when the page is next idle, so that their requests and answers do not delay the one on the screen.
+ * once the top one's handling has settled and the page is idle, so that their requests and answers
+ * do not delay what is on the screen.
  * Every subscriber still gets every event, in the order of scanning.
  */
 export class BroadcastScanChannel implements ScanChannel {
@@ -27,7 +33,6 @@ export class BroadcastScanChannel implements ScanChannel {
   private held: Held[] | null = [];
   // Deliveries to the screens underneath still to be made, in order.
   private underneath: (() => void)[] = [];
-  private isUnderneathScheduled = false;
 
   constructor(
     name = SCAN_CHANNEL_NAME,
@@ -43,7 +48,7 @@ export class BroadcastScanChannel implements ScanChannel {
     };
   }
 
-  subscribe(onEvent: (event: unknown) => void, onError: (error: unknown) => void): ScanSubscription {
+  subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription {
     const listener = { onEvent, onError };
     this.listeners.add(listener);
     const held = this.held;
@@ -71,22 +76,26 @@ export class BroadcastScanChannel implements ScanChannel {
     this.dispatch((listener) => listener.onError(error));
   }
 
-  private dispatch(call: (listener: Listener) => void): void {
+  private dispatch(call: (listener: Listener) => ScanHandling): void {
     // What the screens underneath have still to get comes first: each subscriber sees scans in order.
     this.deliverUnderneath();
     const [top, ...rest] = [...this.listeners].reverse();
-    if (top) call(top);
+    const handling = top ? call(top) : undefined;
+    if (rest.length === 0) return;
     for (const listener of rest)
       this.underneath.push(() => {
-        if (this.listeners.has(listener)) call(listener);
+        if (this.listeners.has(listener)) void call(listener);
       });
-    if (rest.length > 0 && !this.isUnderneathScheduled) {
-      this.isUnderneathScheduled = true;
-      this.later(() => {
-        this.isUnderneathScheduled = false;
-        this.deliverUnderneath();
-      });
-    }
+    let isQueued = false;
+    const queue = () => {
+      if (isQueued) return;
+      isQueued = true;
+      clearTimeout(cap);
+      this.later(() => this.deliverUnderneath());
+    };
+    const cap = setTimeout(queue, UNDERNEATH_WITHIN_MS);
+    if (handling instanceof Promise) handling.then(queue, queue);
+    else queue();
   }
 
   private deliverUnderneath(): void {

@@ -6,7 +6,7 @@ import { ToastService } from '../../services/ToastService';
 import type { CommandChannel } from '../CommandChannel';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 import type { PrinterPlugin } from '../PrinterPlugin';
-import type { ScanChannel, ScanSubscription } from '../ScanChannel';
+import type { ScanChannel, ScanHandling, ScanSubscription } from '../ScanChannel';
 import type { SettingKey, SettingsStore } from '../SettingsStore';
 
 export interface FakeAnswer {
@@ -68,9 +68,12 @@ export class FakeHttpTransport implements HttpTransport {
 }
 
 export class FakeScanChannel implements ScanChannel {
-  private readonly listeners = new Set<{ onEvent: (e: unknown) => void; onError: (e: unknown) => void }>();
+  private readonly listeners = new Set<{
+    onEvent: (e: unknown) => ScanHandling;
+    onError: (e: unknown) => void;
+  }>();
 
-  subscribe(onEvent: (event: unknown) => void, onError: (error: unknown) => void): ScanSubscription {
+  subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription {
     const listener = { onEvent, onError };
     this.listeners.add(listener);
     return { cancel: () => this.listeners.delete(listener) };
