@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 8;
@@ -81,9 +81,21 @@ export function WindowedTableBody({
     return () => observer.disconnect();
   }, [scroller]);
 
-  // Rows added out of sight (into the margin below the view) are mounted in a deferred render, after
-  // the one that shows the new count, totals and the rows in view: a scan's answer is drawn first.
-  const mountedCount = useDeferredValue(count);
+  // Rows added out of sight (into the margin below the view) are mounted after the next paint, in a
+  // render that gives way: a scan's answer (the new count, totals, the rows in view) is drawn first.
+  const [mountedCount, setMountedCount] = useState(count);
+  useEffect(() => {
+    if (count < mountedCount) setMountedCount(count);
+    if (count <= mountedCount) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setMountedCount(count)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, mountedCount]);
   const items = virtualizer.getVirtualItems();
   const inView = virtualizer.range;
   const parts: ReactNode[] = [];
