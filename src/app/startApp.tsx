@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ControllerDeps } from '../controller/ControllerDeps';
 import { createRouteTable, INITIAL_ROUTE } from '../common/routes';
@@ -38,7 +39,9 @@ export async function startApp(platform: Platform): Promise<void> {
   // Measured before the first render, so that it draws the screen at once rather than nothing first.
   const metrics = new ScreenMetrics();
   metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
-  createRoot(root).render(<MyApp app={{ deps, navigator, metrics, screens }} />);
+  // Drawn in this task: a frame that came between here and a render of its own would show nothing.
+  const reactRoot = createRoot(root);
+  flushSync(() => reactRoot.render(<MyApp app={{ deps, navigator, metrics, screens }} />));
   // Once the first screen is up: the offline cache (the supplier screen's code loads when the drawer
   // opens).
   platform.whenIdle(() => platform.startOfflineCache(), 3000);
