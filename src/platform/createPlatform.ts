@@ -9,6 +9,7 @@ import { OpfsTextFileStore } from './browser/OpfsTextFileStore';
 import { RelayPrinterPlugin } from './browser/RelayPrinterPlugin';
 import { WebCryptoSecretStore } from './browser/WebCryptoSecretStore';
 import { registerServiceWorker } from './browser/registerServiceWorker';
+import { readStorageSnapshot } from './browser/storageSnapshot';
 import { whenIdle } from './browser/whenIdle';
 import type { Platform } from './Platform';
 import { PersistentSettingsStore } from './PersistentSettingsStore';
@@ -27,8 +28,13 @@ export async function createPlatform(): Promise<Platform> {
   const keystrokeScanner = new KeystrokeScanner((data) =>
     scanChannel.deliver(JSON.stringify({ scanData: data })),
   );
-  // The file store and the secret store open side by side: both wait on storage, not on each other.
-  const [files, secrets] = await Promise.all([OpfsTextFileStore.open(), WebCryptoSecretStore.open()]);
+  // What the settings store reads at opening is read in a worker, while this thread evaluates the
+  // app's code; without one, the file store and the secret store open here, side by side.
+  const snapshot = await readStorageSnapshot();
+  const [files, secrets] = await Promise.all([
+    snapshot ? OpfsTextFileStore.fromSnapshot(snapshot.files) : OpfsTextFileStore.open(),
+    snapshot?.secrets ? WebCryptoSecretStore.fromContents(snapshot.secrets) : WebCryptoSecretStore.open(),
+  ]);
   const settings = await PersistentSettingsStore.open(files, secrets, log);
   const commandChannel = new BroadcastCommandChannel();
   return {

@@ -10,6 +10,12 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+/** The stored key and sealed values: what opening reads (structured-cloneable, for a worker to read). */
+export interface SecretContents {
+  readonly key: CryptoKey | undefined;
+  readonly sealed: Map<string, SealedValue | undefined>;
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -33,30 +39,58 @@ function openDatabase(): Promise<IDBDatabase> {
 export class WebCryptoSecretStore implements SecretStore {
   /** The key, once stored: on a first start it is made when the first secret is sealed, not at opening. */
   private key: Promise<CryptoKey> | undefined;
+  /** The sealed values as read at opening: the first reads need no further round trip to storage. */
+  private readonly sealed: Map<string, SealedValue | undefined>;
 
   private constructor(
-    private readonly db: IDBDatabase,
-    stored: CryptoKey | undefined,
-    /** The sealed values as read at opening: the first reads need no further round trip to storage. */
-    private readonly sealed: Map<string, SealedValue | undefined>,
+    /** Opened at the first use that needs it when the contents came from elsewhere (a worker). */
+    private db: Promise<IDBDatabase> | undefined,
+    { key, sealed }: SecretContents,
   ) {
-    if (stored) this.key = Promise.resolve(stored);
+    if (key) this.key = Promise.resolve(key);
+    this.sealed = sealed;
   }
 
   static async open(): Promise<WebCryptoSecretStore> {
     const db = await openDatabase();
+    return new WebCryptoSecretStore(Promise.resolve(db), await WebCryptoSecretStore.contentsOf(db));
+  }
+
+  /** Over contents read already (by a worker at start); the database opens when first needed. */
+  static fromContents(contents: SecretContents): WebCryptoSecretStore {
+    return new WebCryptoSecretStore(undefined, contents);
+  }
+
+  /** The key and the sealed values, read in one go; in a worker too. */
+  static async readContents(): Promise<SecretContents> {
+    const db = await openDatabase();
+    try {
+      return await WebCryptoSecretStore.contentsOf(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  private static async contentsOf(db: IDBDatabase): Promise<SecretContents> {
     // The key and the sealed values in one transaction: start-up waits on storage once, not twice.
     const transaction = db.transaction([KEYS, VALUES]);
     const values = transaction.objectStore(VALUES);
-    const [stored, names, sealedValues] = await Promise.all([
+    const [key, names, sealedValues] = await Promise.all([
       request<CryptoKey | undefined>(
         transaction.objectStore(KEYS).get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>,
       ),
       request(values.getAllKeys()),
       request(values.getAll() as IDBRequest<SealedValue[]>),
     ]);
-    const sealed = new Map(names.map((name, index) => [String(name), sealedValues[index]]));
-    return new WebCryptoSecretStore(db, stored, sealed);
+    return { key, sealed: new Map(names.map((name, index) => [String(name), sealedValues[index]])) };
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= openDatabase().catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
   }
 
   private sealingKey(): Promise<CryptoKey> {
@@ -66,7 +100,8 @@ export class WebCryptoSecretStore implements SecretStore {
         'encrypt',
         'decrypt',
       ]);
-      await request(this.db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY));
+      const db = await this.database();
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY));
       return key;
     })().catch((error: unknown) => {
       this.key = undefined;
@@ -79,7 +114,9 @@ export class WebCryptoSecretStore implements SecretStore {
     const sealed = this.sealed.has(name)
       ? this.sealed.get(name)
       : await request<SealedValue | undefined>(
-          this.db.transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<SealedValue | undefined>,
+          (await this.database()).transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<
+            SealedValue | undefined
+          >,
         );
     if (!sealed) return undefined;
     if (!this.key) throw new Error(`the key that sealed "${name}" is missing`);
@@ -98,7 +135,8 @@ export class WebCryptoSecretStore implements SecretStore {
       await this.sealingKey(),
       new TextEncoder().encode(value),
     );
-    await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
+    const db = await this.database();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
     this.sealed.set(name, { iv, data });
   }
 }
