@@ -128,10 +128,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The libraries under the shell, evaluated before it in a task of their own (main.tsx).
+            // React and MobX, under the shell: a chunk of their own, which changes only when they do.
             {
               name: 'libraries',
-              test: /node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite)\/|src\/app\/libraries\.ts$/,
+              test: /node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite)\//,
               priority: 2,
               includeDependenciesRecursively: false,
             },
