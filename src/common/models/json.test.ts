@@ -23,6 +23,7 @@ describe('decodeJson keeps number kinds', () => {
   it.each([
     ['duplicate keys', '{"a":1,"b":2.0,"a":3}', '{"a":3,"b":2.0}'],
     ['a dropped duplicate holding numbers', '{"a":[1,2],"a":"x","b":2.0}', '{"a":"x","b":2.0}'],
+    ['a repeated key holding a colon, spaced out', '{ "a:1" : 1 , "a:1" : 2.0 }', '{"a:1":2.0}'],
     ['numbers inside texts', '{"k":"1.0, \\"2\\" 3","n":4}', '{"k":"1.0, \\"2\\" 3","n":4}'],
     ['an integer-like key before a double', '{"b":1,"2":2.5}', '{"b":1,"2":2.5}'],
     [

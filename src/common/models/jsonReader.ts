@@ -52,13 +52,18 @@ function scanTokens(text: string): Tokens {
   let keys = 0;
   let pos = 0;
   const end = text.length;
+  // Most answers hold no escape at all: then each string ends at the next quote.
+  const hasEscapes = text.indexOf('\\') >= 0;
   while (pos < end) {
     let quote = text.indexOf('"', pos);
     if (quote < 0) quote = end;
-    // Between strings: structure and numbers only.
+    // Between strings: structure and numbers only, and a colon there follows a key.
     while (pos < quote) {
       const c = text.charCodeAt(pos);
-      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      if (c === 0x3a) {
+        keys++;
+        pos++;
+      } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
         const start = pos;
         let isInteger = true;
         for (let d = c; pos < quote; d = text.charCodeAt(++pos)) {
@@ -73,18 +78,13 @@ function scanTokens(text: string): Tokens {
     if (quote >= end) break;
     // Skip the string: its closing quote is the first one not escaped by an odd run of backslashes.
     let close = text.indexOf('"', quote + 1);
-    for (;;) {
+    while (hasEscapes) {
       let backslashes = 0;
       while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
       if (backslashes % 2 === 0) break;
       close = text.indexOf('"', close + 1);
     }
     pos = close + 1;
-    // A string followed by a colon is a key.
-    let after = pos;
-    for (let c = text.charCodeAt(after); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;)
-      c = text.charCodeAt(++after);
-    if (text.charCodeAt(after) === 0x3a) keys++;
   }
   return { kinds, keys };
 }
@@ -116,7 +116,8 @@ class KindWalk {
     for (const key in object) {
       // Integer-like keys come first in a JS object whatever their place in the text, so the
       // numbers would pair with the wrong tokens: stop before converting any of them.
-      if (ARRAY_INDEX.test(key)) throw MISMATCH;
+      const first = key.charCodeAt(0);
+      if (first >= 0x30 && first <= 0x39 && ARRAY_INDEX.test(key)) throw MISMATCH;
       this.keys++;
       const item = object[key];
       if (typeof item === 'object' || typeof item === 'number') object[key] = this.convert(item, depth + 1);
