@@ -4,6 +4,9 @@ import { startTransition, useCallback, useEffect, useRef, useState, type ReactNo
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 8;
 
+/** Rows added out of sight wait until no row has been added for this long. */
+const SETTLE_MS = 300;
+
 /** Measures a mounted row for the window; the same function for every row, so rows can stay memoised. */
 export type MeasureRow = (row: HTMLTableRowElement | null) => void;
 
@@ -81,20 +84,15 @@ export function WindowedTableBody({
     return () => observer.disconnect();
   }, [scroller]);
 
-  // Rows added out of sight (into the margin below the view) are mounted after the next paint, in a
-  // render that gives way: a scan's answer (the new count, totals, the rows in view) is drawn first.
+  // Rows added out of sight (into the margin below the view) are mounted once rows stop coming, in a
+  // render that gives way: during a burst of scans each answer draws only the count, the totals and
+  // the rows in view. Scrolling brings any row into view, and so mounts it, at once.
   const [mountedCount, setMountedCount] = useState(count);
   useEffect(() => {
     if (count < mountedCount) setMountedCount(count);
     if (count <= mountedCount) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setMountedCount(count)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const timer = setTimeout(() => startTransition(() => setMountedCount(count)), SETTLE_MS);
+    return () => clearTimeout(timer);
   }, [count, mountedCount]);
   const items = virtualizer.getVirtualItems();
   const inView = virtualizer.range;
