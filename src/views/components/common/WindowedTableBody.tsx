@@ -86,12 +86,14 @@ export function WindowedTableBody({
 
   // Rows added out of sight (into the margin below the view) are mounted once rows stop coming, in a
   // render that gives way: during a burst of scans each answer draws only the count, the totals and
-  // the rows in view. Scrolling brings any row into view, and so mounts it, at once.
+  // the rows in view. Scrolling brings any row into view, and so mounts it, at once; with a cell
+  // focused they mount at once too, for the keyboard's next to find them.
   const [mountedCount, setMountedCount] = useState(count);
   useEffect(() => {
     if (count < mountedCount) setMountedCount(count);
     if (count <= mountedCount) return;
-    const timer = setTimeout(() => startTransition(() => setMountedCount(count)), SETTLE_MS);
+    const wait = focused.current === null ? SETTLE_MS : 0;
+    const timer = setTimeout(() => startTransition(() => setMountedCount(count)), wait);
     return () => clearTimeout(timer);
   }, [count, mountedCount]);
   const items = virtualizer.getVirtualItems();
