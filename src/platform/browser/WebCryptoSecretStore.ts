@@ -39,7 +39,7 @@ function openDatabase(): Promise<IDBDatabase> {
 export class WebCryptoSecretStore implements SecretStore {
   /** The key, once stored: on a first start it is made when the first secret is sealed, not at opening. */
   private key: Promise<CryptoKey> | undefined;
-  /** The sealed values as read at opening: the first reads need no further round trip to storage. */
+  /** The sealed values as read at opening, and each sealed since: reads need no round trip to storage. */
   private readonly sealed: Map<string, SealedValue | undefined>;
 
   private constructor(
@@ -111,13 +111,9 @@ export class WebCryptoSecretStore implements SecretStore {
   }
 
   async get(name: string): Promise<string | undefined> {
-    const sealed = this.sealed.has(name)
-      ? this.sealed.get(name)
-      : await request<SealedValue | undefined>(
-          (await this.database()).transaction(VALUES).objectStore(VALUES).get(name) as IDBRequest<
-            SealedValue | undefined
-          >,
-        );
+    // Opening read every sealed value, and this store seals all that are written since: a name it
+    // does not hold is not stored, and a first start does not open the database just to learn that.
+    const sealed = this.sealed.get(name);
     if (!sealed) return undefined;
     if (!this.key) throw new Error(`the key that sealed "${name}" is missing`);
     const plain = await crypto.subtle.decrypt(
