@@ -50,41 +50,37 @@ interface Tokens {
 function scanTokens(text: string): Tokens {
   const kinds: Array<0 | 1 | string> = [];
   let keys = 0;
-  let pos = 0;
   const end = text.length;
   // Most answers hold no escape at all: then each string ends at the next quote.
   const hasEscapes = text.indexOf('\\') >= 0;
-  while (pos < end) {
-    let quote = text.indexOf('"', pos);
-    if (quote < 0) quote = end;
-    // Between strings: structure and numbers only, and a colon there follows a key.
-    while (pos < quote) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x3a) {
-        keys++;
-        pos++;
-      } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-        const start = pos;
-        let isInteger = true;
-        for (let d = c; pos < quote; d = text.charCodeAt(++pos)) {
-          if (d === 0x2e || d === 0x65 || d === 0x45) isInteger = false;
-          else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
-        }
-        kinds.push(!isInteger ? 0 : pos - start <= 15 ? 1 : text.slice(start, pos));
-      } else {
-        pos++;
+  for (let pos = 0; pos < end;) {
+    const c = text.charCodeAt(pos);
+    if (c === 0x22) {
+      // Skip the string: its closing quote is the first one not escaped by an odd run of backslashes.
+      // What lies between strings is a few characters at most, walked here rather than searched.
+      let close = text.indexOf('"', pos + 1);
+      while (hasEscapes) {
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+        if (backslashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
       }
+      pos = close + 1;
+    } else if (c === 0x3a) {
+      // A colon outside a string follows a key.
+      keys++;
+      pos++;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = pos;
+      let isInteger = true;
+      for (let d = c; pos < end; d = text.charCodeAt(++pos)) {
+        if (d === 0x2e || d === 0x65 || d === 0x45) isInteger = false;
+        else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
+      }
+      kinds.push(!isInteger ? 0 : pos - start <= 15 ? 1 : text.slice(start, pos));
+    } else {
+      pos++;
     }
-    if (quote >= end) break;
-    // Skip the string: its closing quote is the first one not escaped by an odd run of backslashes.
-    let close = text.indexOf('"', quote + 1);
-    while (hasEscapes) {
-      let backslashes = 0;
-      while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
-      if (backslashes % 2 === 0) break;
-      close = text.indexOf('"', close + 1);
-    }
-    pos = close + 1;
   }
   return { kinds, keys };
 }
