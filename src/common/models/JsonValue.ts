@@ -25,7 +25,12 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 /** The member's value, or undefined when the object has no such key. */
 export function memberOf(object: JsonObject, key: string): JsonValue | undefined {
   if (object instanceof Map) return object.get(key);
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  // One look-up for the common case: no JSON value is undefined or a function, so only a function or
+  // `__proto__` can have come from Object.prototype rather than from the text.
+  const value = (object as Partial<Record<string, JsonValue>>)[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'function' && key !== '__proto__') return value;
+  return Object.hasOwn(object, key) ? value : undefined;
 }
 
 export function hasMember(object: JsonObject, key: string): boolean {

@@ -2,7 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, decodeJsonExactly } from './jsonReader';
 import { encodeJson } from './jsonWriter';
-import { isJsonObject, MAX_JSON_DEPTH, membersOf, type JsonValue } from './JsonValue';
+import {
+  isJsonObject,
+  MAX_JSON_DEPTH,
+  memberOf,
+  membersOf,
+  type JsonObject,
+  type JsonValue,
+} from './JsonValue';
 import { formatDouble, formatValue } from './valueText';
 
 describe('decodeJson keeps number kinds', () => {
@@ -70,6 +77,20 @@ describe('decodeJson keeps number kinds', () => {
     expect(decodeJson('"a\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00\\ud800"')).toBe(
       'a"\\/\b\f\n\r\té😀\ud800',
     );
+  });
+});
+
+describe('memberOf', () => {
+  it.each<[string, string, JsonValue | undefined]>([
+    ['{"a":1}', 'toString', undefined],
+    ['{"a":1}', 'constructor', undefined],
+    ['{"a":1}', '__proto__', undefined],
+    ['{"toString":"x"}', 'toString', 'x'],
+    ['{"__proto__":2.5}', '__proto__', 2.5],
+    ['{"a":null}', 'a', null],
+    ['{"a":1}', 'b', undefined],
+  ])('of %s, %s', (text, key, member) => {
+    expect(memberOf(decodeJson(text) as JsonObject, key)).toEqual(member);
   });
 });
 
