@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
@@ -23,6 +29,22 @@ interface WindowedTableBodyProps {
   /** The element that scrolls the table vertically. */
   scroller: () => HTMLElement | null;
   renderRow: (index: number, measure: MeasureRow) => ReactNode;
+}
+
+/**
+ * A row's height from the window's ResizeObserver, which reports it in the frame that lays the row out.
+ * A row just mounted, never measured, counts as the estimate until then: reading its height in React's
+ * commit would lay the page out there, and the frame would lay it out again.
+ */
+function rowHeight(
+  row: HTMLTableRowElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, HTMLTableRowElement>,
+): number {
+  if (entry) return measureElement(row, entry, virtualizer);
+  const index = virtualizer.indexFromElement(row);
+  const measured = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
+  return measured ?? virtualizer.options.estimateSize(index);
 }
 
 function Spacer({ height, columns }: { height: number; columns: number }) {
@@ -63,6 +85,7 @@ export function WindowedTableBody({
     overscan: OVERSCAN,
     scrollMargin,
     rangeExtractor,
+    measureElement: rowHeight,
   });
 
   // Re-measured whenever the scrolling element or anything in it changes size (a button appearing above
