@@ -45,7 +45,9 @@ export const keystrokeScanFigure: Figure = {
       await page.evaluate((code) => {
         const field = document.querySelector<HTMLTextAreaElement>(code)!;
         field.focus();
-        document.addEventListener(
+        // On the window, whose capture listeners run before the app's own on the document: the time
+        // is taken when Enter reaches the page, not once the app has handled it.
+        window.addEventListener(
           'keydown',
           (event) => {
             // When Enter reaches the page: the protocol delivers the stamped keys slower than a scanner.
