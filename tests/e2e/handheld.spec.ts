@@ -13,33 +13,66 @@ import { Device, SCANNER_GAP_MS } from './pages/device';
 import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 
 test.describe('keystroke scanning', () => {
-  test('a burst ending in Enter fills the code field with exactly the code and looks it up at once', async ({
+  // An empty Code field ends up holding the burst itself, the very text the scan then writes there.
+  for (const before of ['stale', '']) {
+    test(`a burst ending in Enter into a code field holding "${before}" leaves exactly the code and looks it up at once`, async ({
+      configuredApp,
+      productPage,
+      stack,
+      page,
+    }) => {
+      void configuredApp;
+      const product = stack.db
+        .prepare('SELECT code, name FROM products WHERE length(code) = 13 AND name IS NOT NULL LIMIT 1')
+        .get() as {
+        code: string;
+        name: string;
+      };
+      await productPage.field('Code').fill(before);
+      await productPage.field('Code').click();
+      const lookup = page.waitForRequest((r) =>
+        r.url().endsWith(`/products/${product.code}?flavor=inventory`),
+      );
+      const delayed = page.waitForRequest((r) =>
+        r.url().endsWith(`/products/${product.code}/purchasingHistory`),
+      );
+      // A profile without the prefix: the burst alone tells the scan.
+      await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
+      await lookup;
+      await expect(productPage.field('Code')).toHaveValue(product.code);
+      await productPage.expectFilled({ Name: product.name });
+      // After the delayed lookup too, the field holds exactly the code.
+      await delayed;
+      await expect(productPage.field('Code')).toHaveValue(product.code);
+    });
+  }
+
+  test('a burst into a form field the scan does not write leaves its text and caret as they were', async ({
     configuredApp,
-    productPage,
+    supplierPage,
     stack,
     page,
   }) => {
-    void configuredApp;
     const product = stack.db
-      .prepare('SELECT code, name FROM products WHERE length(code) = 13 AND name IS NOT NULL LIMIT 1')
-      .get() as {
-      code: string;
-      name: string;
-    };
-    await productPage.field('Code').fill('stale');
-    await productPage.field('Code').click();
+      .prepare('SELECT code FROM products WHERE length(code) = 13 AND name IS NOT NULL LIMIT 1')
+      .get() as { code: string };
+    await supplierPage.open(configuredApp);
+    const addSupplier = await supplierPage.addNewSupplier();
+    const email = addSupplier.field('Email Address');
+    await email.fill('orders@summit.example');
+    await email.evaluate((input: HTMLTextAreaElement) => input.setSelectionRange(6, 6));
+    // The product screen underneath looks the scanned code up.
     const lookup = page.waitForRequest((r) => r.url().endsWith(`/products/${product.code}?flavor=inventory`));
-    const delayed = page.waitForRequest((r) =>
-      r.url().endsWith(`/products/${product.code}/purchasingHistory`),
-    );
-    // A profile without the prefix: the burst alone tells the scan.
     await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
     await lookup;
-    await expect(productPage.field('Code')).toHaveValue(product.code);
-    await productPage.expectFilled({ Name: product.name });
-    // After the delayed lookup too, the field holds exactly the code.
-    await delayed;
-    await expect(productPage.field('Code')).toHaveValue(product.code);
+    await expect(email).toHaveValue('orders@summit.example');
+    await expect(email).toBeFocused();
+    expect(
+      await email.evaluate((input: HTMLTextAreaElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([6, 6]);
+    // The model holds the text as well: typing goes on from the caret.
+    await page.keyboard.type('x');
+    await expect(email).toHaveValue('ordersx@summit.example');
   });
 
   test('typing with 80 ms between keys is ordinary typing', async ({ configuredApp, productPage, page }) => {

@@ -1,3 +1,5 @@
+import { askFieldToTakeBack } from './scanKeysTakeBack';
+
 /**
  * Thresholds of keystroke scanning. DataWedge's keystroke output with no inter-character delay
  * sends a scan's keys back to back, a few milliseconds apart at most;
@@ -46,7 +48,7 @@ function focusedField(): FieldBefore | null {
  * With the profile's prefix, every key from the prefix to the Enter suffix is held back from the
  * page, so a scan of any length leaves the fields as they were. Without it, a burst of keys ending in
  * Enter is a scan: its keys reach the focused field at once, so typing is never delayed, and when the
- * burst turns out to be a scan they are taken out of the field again before the scan is delivered.
+ * burst turns out to be a scan they are taken back out of the field before the scan is delivered.
  * Gaps are measured on the events' own time stamps (the device's clock), never on when they are handled.
  */
 export class KeystrokeScanner {
@@ -154,7 +156,10 @@ export class KeystrokeScanner {
     this.lastKeyAt = -Infinity;
   }
 
-  /** Puts the field back as it was before the burst, through the browser's editing path (React sees it). */
+  /**
+   * Puts the field back as it was before the burst: through the field's own model where it has one,
+   * otherwise through the browser's editing path (React sees it).
+   */
   private takeBurstOutOfField(): void {
     const before = this.before;
     if (!before || !before.field.isConnected) return;
@@ -162,6 +167,7 @@ export class KeystrokeScanner {
     const typed = value.slice(0, start) + this.burst + value.slice(end);
     // Something else changed the field meanwhile: leave it alone rather than guess.
     if (field.value !== typed) return;
+    if (askFieldToTakeBack(field, { typed, text: value, selection: { start, end } })) return;
     if (document.activeElement !== field) field.focus();
     field.setSelectionRange(start, start + this.burst.length);
     const replaced = value.slice(start, end);

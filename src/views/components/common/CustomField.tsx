@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type KeyboardEvent } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
-import { bindTextField } from './textFieldBinding';
+import { bindTextField, useScanKeysTakenBack } from './textFieldBinding';
 
 export type KeyboardType = 'text' | 'number';
 
@@ -33,6 +33,7 @@ export const CustomField = observer(function CustomField({
 }: CustomFieldProps) {
   const id = useId();
   const binding = bindTextField(model);
+  const takeBackRef = useScanKeysTakenBack(model);
   return (
     <div className="custom-field">
       <label htmlFor={id} style={{ margin: `${labelSpacing}px 0` }}>
@@ -40,6 +41,7 @@ export const CustomField = observer(function CustomField({
       </label>
       {obscured ? (
         <input
+          ref={takeBackRef}
           id={id}
           className="custom-field-input"
           value={binding.value}
@@ -52,6 +54,7 @@ export const CustomField = observer(function CustomField({
         />
       ) : (
         <textarea
+          ref={takeBackRef}
           id={id}
           className="custom-field-input"
           rows={1}

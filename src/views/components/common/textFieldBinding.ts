@@ -1,5 +1,6 @@
-import type { ChangeEvent, SyntheticEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type SyntheticEvent } from 'react';
 import type { Selection, TextFieldModel } from '../../../framework/TextFieldModel';
+import { takeBackKeysWith } from '../../../platform/browser/scanKeysTakeBack';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
@@ -20,4 +21,38 @@ export function bindTextField(model: TextFieldModel) {
       model.edit(event.currentTarget.value, selectionOf(event.currentTarget)),
     onSelect: (event: SyntheticEvent<Input>) => model.select(selectionOf(event.currentTarget)),
   };
+}
+
+interface CaretToRestore {
+  readonly input: Input;
+  readonly text: string;
+  readonly selection: Selection;
+}
+
+/**
+ * The ref of an input bound to `model` that takes a keystroke scan's keys back in the model; the
+ * render that follows writes the input, and the caret goes back where it was before the keys.
+ */
+export function useScanKeysTakenBack(model: TextFieldModel): (input: Input | null) => (() => void) | void {
+  const caret = useRef<CaretToRestore | null>(null);
+  useLayoutEffect(() => {
+    const pending = caret.current;
+    caret.current = null;
+    // A screen that wrote the field since (the scanned code itself) leaves the caret where its text put it.
+    if (pending && pending.input.value === pending.text && document.activeElement === pending.input)
+      pending.input.setSelectionRange(pending.selection.start, pending.selection.end);
+  });
+  return useCallback(
+    (input: Input | null) => {
+      if (!input) return;
+      return takeBackKeysWith(input, ({ typed, text, selection }) => {
+        // A model that no longer holds what the input shows is left to the input's own edit.
+        if (model.text !== typed) return false;
+        model.edit(text, selection);
+        caret.current = { input, text, selection };
+        return true;
+      });
+    },
+    [model],
+  );
 }
