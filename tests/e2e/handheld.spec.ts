@@ -9,6 +9,7 @@ import { expect, test } from './fixtures';
 import { topRoute } from './pages/topRoute';
 import { chromiumLaunchOptions } from '../chromium';
 import { writeSelfSignedCertificate } from '../selfSignedCertificate';
+import { productWithName } from './pages/demoData';
 import { Device, SCANNER_GAP_MS } from './pages/device';
 import { SettingsPage, settingsWritten } from './pages/SettingsPage';
 
@@ -22,12 +23,7 @@ test.describe('keystroke scanning', () => {
       page,
     }) => {
       void configuredApp;
-      const product = stack.db
-        .prepare('SELECT code, name FROM products WHERE length(code) = 13 AND name IS NOT NULL LIMIT 1')
-        .get() as {
-        code: string;
-        name: string;
-      };
+      const product = productWithName(stack.db, 'length(code) = 13');
       await productPage.field('Code').fill(before);
       await productPage.field('Code').click();
       const lookup = page.waitForRequest((r) =>
@@ -53,9 +49,7 @@ test.describe('keystroke scanning', () => {
     stack,
     page,
   }) => {
-    const product = stack.db
-      .prepare('SELECT code FROM products WHERE length(code) = 13 AND name IS NOT NULL LIMIT 1')
-      .get() as { code: string };
+    const product = productWithName(stack.db, 'length(code) = 13');
     await supplierPage.open(configuredApp);
     const addSupplier = await supplierPage.addNewSupplier();
     const email = addSupplier.field('Email Address');
@@ -97,12 +91,7 @@ test.describe('keystroke scanning', () => {
     stack,
     page,
   }) => {
-    const product = stack.db
-      .prepare('SELECT code, name FROM products WHERE length(code) = 8 AND name IS NOT NULL LIMIT 1')
-      .get() as {
-      code: string;
-      name: string;
-    };
+    const product = productWithName(stack.db, 'length(code) = 8');
     await supplierPage.open(configuredApp);
     const order = await supplierPage.placeNewOrder();
     await order.screen.getByRole('button', { name: 'Add row' }).click();
