@@ -57,7 +57,8 @@ test.describe('keystroke scanning', () => {
     await email.evaluate((input: HTMLTextAreaElement) => input.setSelectionRange(6, 6));
     // The product screen underneath looks the scanned code up.
     const lookup = page.waitForRequest((r) => r.url().endsWith(`/products/${product.code}?flavor=inventory`));
-    await (await Device.of(page)).keys(`${product.code}\n`, SCANNER_GAP_MS);
+    const device = await Device.of(page);
+    await device.keys(`${product.code}\n`, SCANNER_GAP_MS);
     await lookup;
     await expect(email).toHaveValue('orders@summit.example');
     await expect(email).toBeFocused();
@@ -65,7 +66,7 @@ test.describe('keystroke scanning', () => {
       await email.evaluate((input: HTMLTextAreaElement) => [input.selectionStart, input.selectionEnd]),
     ).toEqual([6, 6]);
     // The model holds the text as well: typing goes on from the caret.
-    await page.keyboard.type('x');
+    await device.keys('x', 0);
     await expect(email).toHaveValue('ordersx@summit.example');
   });
 
