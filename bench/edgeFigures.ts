@@ -66,17 +66,28 @@ export const keystrokeScanFigure: Figure = {
       return painted - started - (await backendTime(page, `/products/${product.code}?flavor=inventory`));
     });
     await page.context().close();
-    // The plain page has no scanner of its own: the same scan through the channel, the same fields.
-    const plain = await plainPage(ctx, `scan.html?${backendQuery(ctx)}`);
+    // The plain page: the same keystroke scan into its focused Code field, the same request and fields.
+    const plain = await plainPage(ctx, `keys.html?${backendQuery(ctx)}`);
+    const plainDevice = await Device.of(plain);
+    await plain.evaluate(() =>
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') (window as unknown as { __t0: number }).__t0 = performance.now();
+        },
+        { capture: true },
+      ),
+    );
     const baseline = await measure(runs, async (run) => {
       const product = list[run + 1]!;
+      await plain.locator('textarea[aria-label="Code"]').focus();
       await armPaintWatch(
         plain,
-        productShown((label) => `input[aria-label="${label}"]`, product),
+        productShown((label) => `textarea[aria-label="${label}"]`, product),
       );
-      const started = await plain.evaluate(() => performance.now());
-      await postScan(plain, { event: JSON.stringify({ scanData: product.code }) });
+      await plainDevice.keys(`${product.code}\n`, SCANNER_GAP_MS);
       const painted = await paintedAt(plain);
+      const started = await plain.evaluate(() => (window as unknown as { __t0: number }).__t0);
       return painted - started - (await backendTime(plain, `/products/${product.code}?flavor=inventory`));
     });
     await plain.context().close();
