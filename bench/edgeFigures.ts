@@ -26,6 +26,24 @@ import {
   throttle,
 } from './harness';
 
+/**
+ * Stamps the time Enter reaches the page, on the window: its capture listeners run before any on the
+ * document (the app's keystroke scanner sits there), so the time is not taken once the scan is handled.
+ */
+async function stampEnter(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Enter') (window as unknown as { __t0: number }).__t0 = performance.now();
+      },
+      { capture: true },
+    ),
+  );
+}
+
+const enteredAt = (page: Page) => page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+
 export const keystrokeScanFigure: Figure = {
   name: 'keystroke scan: 13 characters and Enter 4 ms apart (device clock), Code focused, to the last field filled, beyond the backend',
   unit: 'ms',
@@ -40,44 +58,27 @@ export const keystrokeScanFigure: Figure = {
       ids[label] = `[id="${await screen.getByLabel(label, { exact: true }).getAttribute('id')}"]`;
     await throttle(page, ctx.slowdown);
     const device = await Device.of(page);
+    await stampEnter(page);
     const ours = await measure(runs, async (run) => {
       const product = list[run + 1]!;
-      await page.evaluate((code) => {
-        const field = document.querySelector<HTMLTextAreaElement>(code)!;
-        field.focus();
-        // On the window, whose capture listeners run before the app's own on the document: the time
-        // is taken when Enter reaches the page, not once the app has handled it.
-        window.addEventListener(
-          'keydown',
-          (event) => {
-            // When Enter reaches the page: the protocol delivers the stamped keys slower than a scanner.
-            if (event.key === 'Enter') (window as unknown as { __t0: number }).__t0 = performance.now();
-          },
-          { capture: true },
-        );
-      }, ids.Code!);
+      await page.locator(ids.Code!).focus();
       await armPaintWatch(
         page,
         productShown((label) => ids[label]!, product),
       );
       await device.keys(`${product.code}\n`, SCANNER_GAP_MS);
       const painted = await paintedAt(page);
-      const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
-      return painted - started - (await backendTime(page, `/products/${product.code}?flavor=inventory`));
+      return (
+        painted -
+        (await enteredAt(page)) -
+        (await backendTime(page, `/products/${product.code}?flavor=inventory`))
+      );
     });
     await page.context().close();
     // The plain page: the same keystroke scan into its focused Code field, the same request and fields.
     const plain = await plainPage(ctx, `keys.html?${backendQuery(ctx)}`);
     const plainDevice = await Device.of(plain);
-    await plain.evaluate(() =>
-      window.addEventListener(
-        'keydown',
-        (event) => {
-          if (event.key === 'Enter') (window as unknown as { __t0: number }).__t0 = performance.now();
-        },
-        { capture: true },
-      ),
-    );
+    await stampEnter(plain);
     const baseline = await measure(runs, async (run) => {
       const product = list[run + 1]!;
       await plain.locator('textarea[aria-label="Code"]').focus();
@@ -87,8 +88,11 @@ export const keystrokeScanFigure: Figure = {
       );
       await plainDevice.keys(`${product.code}\n`, SCANNER_GAP_MS);
       const painted = await paintedAt(plain);
-      const started = await plain.evaluate(() => (window as unknown as { __t0: number }).__t0);
-      return painted - started - (await backendTime(plain, `/products/${product.code}?flavor=inventory`));
+      return (
+        painted -
+        (await enteredAt(plain)) -
+        (await backendTime(plain, `/products/${product.code}?flavor=inventory`))
+      );
     });
     await plain.context().close();
     return { ours, baseline };
