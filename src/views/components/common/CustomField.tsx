@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type KeyboardEvent } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
-import { bindTextField, useScanKeysTakenBack } from './textFieldBinding';
+import { useTextFieldBinding } from './textFieldBinding';
 
 export type KeyboardType = 'text' | 'number';
 
@@ -32,8 +32,7 @@ export const CustomField = observer(function CustomField({
   obscured = false,
 }: CustomFieldProps) {
   const id = useId();
-  const binding = bindTextField(model);
-  const takeBackRef = useScanKeysTakenBack(model);
+  const binding = useTextFieldBinding(model);
   return (
     <div className="custom-field">
       <label htmlFor={id} style={{ margin: `${labelSpacing}px 0` }}>
@@ -41,7 +40,7 @@ export const CustomField = observer(function CustomField({
       </label>
       {obscured ? (
         <input
-          ref={takeBackRef}
+          ref={binding.ref}
           id={id}
           className="custom-field-input"
           value={binding.value}
@@ -54,7 +53,7 @@ export const CustomField = observer(function CustomField({
         />
       ) : (
         <textarea
-          ref={takeBackRef}
+          ref={binding.ref}
           id={id}
           className="custom-field-input"
           rows={1}

@@ -12,10 +12,13 @@ function selectionOf(input: Input): Selection | null {
 
 /**
  * Binds an input both ways to a text field model: typing reaches the model's text, a caret move only
- * its selection, so the model's text stays the truth even where an input cannot show all of it.
+ * its selection, so the model's text stays the truth even where an input cannot show all of it. The
+ * ref lets the model take back a keystroke scan's keys that reached the input.
  */
-export function bindTextField(model: TextFieldModel) {
+export function useTextFieldBinding(model: TextFieldModel) {
+  const ref = useScanKeysTakenBack(model);
   return {
+    ref,
     value: model.text,
     onChange: (event: ChangeEvent<Input>) =>
       model.edit(event.currentTarget.value, selectionOf(event.currentTarget)),
@@ -33,7 +36,7 @@ interface CaretToRestore {
  * The ref of an input bound to `model` that takes a keystroke scan's keys back in the model; the
  * render that follows writes the input, and the caret goes back where it was before the keys.
  */
-export function useScanKeysTakenBack(model: TextFieldModel): (input: Input | null) => (() => void) | void {
+function useScanKeysTakenBack(model: TextFieldModel): (input: Input | null) => (() => void) | void {
   const caret = useRef<CaretToRestore | null>(null);
   useLayoutEffect(() => {
     const pending = caret.current;

@@ -10,7 +10,7 @@ import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
-import { bindTextField } from '../common/textFieldBinding';
+import { useTextFieldBinding } from '../common/textFieldBinding';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
@@ -43,9 +43,10 @@ const EditableCell = observer(function EditableCell({
   onSubmit: () => void;
   fontSize: number;
 }) {
+  const binding = useTextFieldBinding(model);
   return (
     <input
-      {...bindTextField(model)}
+      {...binding}
       aria-label={name}
       inputMode={keypad}
       enterKeyHint="done"
