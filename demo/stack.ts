@@ -57,6 +57,12 @@ Type these on the app's settings screen:
 Labels printed go to ${stack.labelsDir}. Stop with Ctrl-C.
 `);
 
-const stop = () => void stack.close().then(() => process.exit(0));
+// Ctrl-C reaches this process twice, from the terminal and passed on by npm start: close once.
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void stack.close().then(() => process.exit(0));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

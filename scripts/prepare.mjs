@@ -1,6 +1,15 @@
 // Shared by start.mjs and test.mjs: plain Node, no dependencies, so it runs on a fresh clone.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  accessSync,
+  constants as fsConstants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { constants } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -14,6 +23,20 @@ export function run(command, args, options = {}) {
 export function runOrExit(command, args, options) {
   const status = run(command, args, options);
   if (status !== 0) process.exit(status);
+}
+
+/**
+ * Runs a long-lived command and exits as it does. A stop signal sent to this process alone (kill, a
+ * service manager) is passed on: without that, the command would go on holding its ports.
+ */
+export function runUntilStopped(command, args) {
+  const child = spawn(command, args, { stdio: 'inherit', cwd: root });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.once('error', (error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+  child.once('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
 }
 
 /** Installs the packages when node_modules is missing or older than package-lock.json. */
@@ -58,7 +81,7 @@ export function buildIfChanged() {
 
 function isExecutable(path) {
   try {
-    accessSync(path, constants.X_OK);
+    accessSync(path, fsConstants.X_OK);
     return true;
   } catch {
     return false;
