@@ -166,7 +166,8 @@ test.describe('the app server in a store', () => {
   test.beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillbay-tls-'));
     writeSelfSignedCertificate(dir, 'inventory.store.test');
-    port = 30_000 + Math.floor(Math.random() * 20_000);
+    // Below Linux's ephemeral range (32768 on), where the other tests' connections take their local ports.
+    port = 20_000 + Math.floor(Math.random() * 12_000);
     server = spawn(
       'node_modules/.bin/tsx',
       [

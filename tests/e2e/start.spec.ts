@@ -11,12 +11,14 @@ test('the stack started as npm start does prints settings that open the product 
   shell,
 }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-start-'));
-  const base = 20_000 + Math.floor(Math.random() * 20_000);
+  // Below Linux's ephemeral range (32768 on), where the other tests' connections take their local ports.
+  const base = 20_000 + Math.floor(Math.random() * 12_000);
   // As npm start runs it after its build, in a process group of its own so that Ctrl-C reaches all of it.
   const stack = spawn('node_modules/.bin/tsx', ['demo/stack.ts', ...stackArguments(dataDir, base)], {
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
+  const exited = new Promise((done) => stack.once('exit', done));
   try {
     let output = '';
     await new Promise<void>((done, fail) => {
@@ -42,8 +44,7 @@ test('the stack started as npm start does prints settings that open the product 
     await shell.choose('Product Information');
     await expect(shell.topRoute).toHaveAttribute('data-route', '/');
   } finally {
-    const exited = new Promise((done) => stack.once('exit', done));
-    process.kill(-stack.pid!, 'SIGINT');
+    if (stack.exitCode === null && stack.signalCode === null) process.kill(-stack.pid!, 'SIGINT');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
   }
