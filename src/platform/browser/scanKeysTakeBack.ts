@@ -1,7 +1,7 @@
 /**
  * A keystroke scan's keys have reached the focused field by the time its Enter shows it is a scan.
- * A field bound to a model takes them back in the model: the page then gets one write, at the next
- * render, after the scan is on its way. Taking them out of the page instead means an edit, a layout
+ * A field bound to a model takes them back in the model: the page then gets one write, at the end
+ * of the task, after the scan is on its way. Taking them out of the page instead means an edit, a layout
  * and a render before the scan can be delivered, and another write when the screen shows the scan.
  */
 const TAKE_BACK = 'scankeystakeback';

@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { useId, type KeyboardEvent } from 'react';
+import { memo, useId, type KeyboardEvent } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { useTextFieldBinding } from './textFieldBinding';
 
@@ -24,7 +23,7 @@ const keepOneLine = (event: KeyboardEvent) => {
  * It is a text area one line high that grows, because a product's text may hold line breaks (a
  * description, a scanned code) and an input would drop them from what it shows and edits.
  */
-export const CustomField = observer(function CustomField({
+export const CustomField = memo(function CustomField({
   label,
   model,
   labelSpacing,
@@ -43,7 +42,6 @@ export const CustomField = observer(function CustomField({
           ref={binding.ref}
           id={id}
           className="custom-field-input"
-          value={binding.value}
           type="password"
           onChange={binding.onChange}
           onSelect={binding.onSelect}
@@ -57,7 +55,6 @@ export const CustomField = observer(function CustomField({
           id={id}
           className="custom-field-input"
           rows={1}
-          value={binding.value}
           onChange={binding.onChange}
           onSelect={binding.onSelect}
           onKeyDown={keepOneLine}

@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type SyntheticEvent } from 'react';
+import { reaction } from 'mobx';
+import { useCallback, type ChangeEvent, type SyntheticEvent } from 'react';
 import type { Selection, TextFieldModel } from '../../../framework/TextFieldModel';
 import { takeBackKeysWith } from '../../../platform/browser/scanKeysTakeBack';
 
@@ -13,13 +14,13 @@ function selectionOf(input: Input): Selection | null {
 /**
  * Binds an input both ways to a text field model: typing reaches the model's text, a caret move only
  * its selection, so the model's text stays the truth even where an input cannot show all of it. The
- * ref lets the model take back a keystroke scan's keys that reached the input.
+ * input is left uncontrolled: its ref writes the model's text into it, so a change of text costs one
+ * write of the input and no render.
  */
 export function useTextFieldBinding(model: TextFieldModel) {
-  const ref = useScanKeysTakenBack(model);
+  const ref = useCallback((input: Input | null) => (input ? bindInput(input, model) : undefined), [model]);
   return {
     ref,
-    value: model.text,
     onChange: (event: ChangeEvent<Input>) =>
       model.edit(event.currentTarget.value, selectionOf(event.currentTarget)),
     onSelect: (event: SyntheticEvent<Input>) => model.select(selectionOf(event.currentTarget)),
@@ -27,35 +28,40 @@ export function useTextFieldBinding(model: TextFieldModel) {
 }
 
 interface CaretToRestore {
-  readonly input: Input;
   readonly text: string;
   readonly selection: Selection;
 }
 
 /**
- * The ref of an input bound to `model` that takes a keystroke scan's keys back in the model; the
- * render that follows writes the input, and the caret goes back where it was before the keys.
+ * Keeps `input` showing the model's text until the release it returns. Changes are written once, at
+ * the end of the task that made them (as React batches an event's renders): a keystroke scan's keys
+ * taken back and the scanned code then cost the input one write, after the scan is on its way.
  */
-function useScanKeysTakenBack(model: TextFieldModel): (input: Input | null) => (() => void) | void {
-  const caret = useRef<CaretToRestore | null>(null);
-  useLayoutEffect(() => {
-    const pending = caret.current;
-    caret.current = null;
+function bindInput(input: Input, model: TextFieldModel): () => void {
+  let caret: CaretToRestore | null = null;
+  const write = (text: string) => {
+    if (input.value !== text) input.value = text;
+    const pending = caret;
+    caret = null;
     // A screen that wrote the field since (the scanned code itself) leaves the caret where its text put it.
-    if (pending && pending.input.value === pending.text && document.activeElement === pending.input)
-      pending.input.setSelectionRange(pending.selection.start, pending.selection.end);
+    if (pending && input.value === pending.text && document.activeElement === input)
+      input.setSelectionRange(pending.selection.start, pending.selection.end);
+  };
+  write(model.text);
+  const stopWriting = reaction(() => model.text, write, {
+    scheduler: (run) => queueMicrotask(run),
+    // The input may differ from the model even when the model's text ends as it began.
+    equals: () => false,
   });
-  return useCallback(
-    (input: Input | null) => {
-      if (!input) return;
-      return takeBackKeysWith(input, ({ typed, text, selection }) => {
-        // A model that no longer holds what the input shows is left to the input's own edit.
-        if (model.text !== typed) return false;
-        model.edit(text, selection);
-        caret.current = { input, text, selection };
-        return true;
-      });
-    },
-    [model],
-  );
+  const stopTakingBack = takeBackKeysWith(input, ({ typed, text, selection }) => {
+    // A model that no longer holds what the input shows is left to the input's own edit.
+    if (model.text !== typed) return false;
+    caret = { text, selection };
+    model.edit(text, selection);
+    return true;
+  });
+  return () => {
+    stopWriting();
+    stopTakingBack();
+  };
 }

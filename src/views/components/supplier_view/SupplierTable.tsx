@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
@@ -30,7 +30,7 @@ const cellStyle = (fontSize: number, isLast: boolean) => ({
  * An editable cell: typing changes only its text; Enter (the keyboard's done) submits it. Quantities
  * ask for a digits-only keypad; prices for one with a decimal point, without which 2.50 cannot be typed.
  */
-const EditableCell = observer(function EditableCell({
+const EditableCell = memo(function EditableCell({
   model,
   name,
   keypad,
