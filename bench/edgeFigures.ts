@@ -15,6 +15,7 @@ import {
   backendQuery,
   backendTime,
   bigOrderLoaded,
+  inEveryScope,
   configuredApp,
   measure,
   newHandheldContext,
@@ -24,6 +25,7 @@ import {
   productShown,
   supplierScreen,
   throttle,
+  timedRequests,
 } from './harness';
 
 /**
@@ -103,12 +105,14 @@ const BURST = 30;
 
 /** Posts `codes` 100 ms apart; for each answer, the time from its last byte to the frame that shows its row. */
 async function burstOfScans(page: Page, codes: readonly string[], rows: string): Promise<number> {
+  // Each scan makes several requests here; the default buffer of 250 entries would drop this burst's.
+  await inEveryScope(
+    page,
+    'performance.setResourceTimingBufferSize(100_000); performance.clearResourceTimings()',
+  );
   await page.evaluate(
     ({ selector, count }) => {
       const w = window as unknown as { __rowsPainted: number[]; __rowsDone: Promise<void> };
-      // Each scan makes several requests here; the default buffer of 250 entries would drop this burst's.
-      performance.setResourceTimingBufferSize(100_000);
-      performance.clearResourceTimings();
       w.__rowsPainted = [];
       w.__rowsDone = new Promise((resolve) => {
         const tick = () => {
@@ -127,16 +131,14 @@ async function burstOfScans(page: Page, codes: readonly string[], rows: string):
     await page.waitForTimeout(100);
   }
   await page.evaluate(() => (window as unknown as { __rowsDone: Promise<void> }).__rowsDone);
-  return page.evaluate((count) => {
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => /\/products\/[^/?]+$/.test(entry.name))
-      .slice(-count)
-      .map((entry) => entry.responseEnd)
-      .sort((a, b) => a - b);
-    const painted = (window as unknown as { __rowsPainted: number[] }).__rowsPainted;
-    // The k-th answer to arrive is the k-th row.
-    return Math.max(...answers.map((end, k) => painted[k]! - end));
-  }, codes.length);
+  const answers = (await timedRequests(page))
+    .filter((entry) => /\/products\/[^/?]+$/.test(entry.name))
+    .slice(-codes.length)
+    .map((entry) => entry.responseEnd)
+    .sort((a, b) => a - b);
+  const painted = await page.evaluate(() => (window as unknown as { __rowsPainted: number[] }).__rowsPainted);
+  // The k-th answer to arrive is the k-th row.
+  return Math.max(...answers.map((end, k) => painted[k]! - end));
 }
 
 export const scanBurstFigure: Figure = {

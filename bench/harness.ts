@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Worker } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { DemoStack } from '../demo/startDemoStack';
 import { settingsWritten } from '../tests/e2e/pages/SettingsPage';
@@ -27,9 +27,34 @@ export async function newHandheldContext(ctx: BenchContext): Promise<BrowserCont
   return context;
 }
 
+/**
+ * Slows a worker's own calls on a request's path: each of fetch, reading the headers and the body, and
+ * posting the answer takes `rate` times as long. Chromium throttles only a page's main thread ("only
+ * supported for pages, not workers"); without this a worker would run at this machine's full speed.
+ * The browser's loading work in the worker outside these calls stays unslowed.
+ */
+const slowWorkerCalls = (rate: number) => `(() => {
+  const firstTime = self.__cpuRate === undefined;
+  self.__cpuRate = ${rate};
+  if (!firstTime) return;
+  const spin = (ms) => { const until = performance.now() + ms; while (performance.now() < until); };
+  const slowed = (call) => function (...args) {
+    const started = performance.now();
+    try { return call.apply(this, args); } finally { spin((self.__cpuRate - 1) * (performance.now() - started)); }
+  };
+  self.fetch = slowed(self.fetch);
+  self.postMessage = slowed(self.postMessage);
+  Headers.prototype.forEach = slowed(Headers.prototype.forEach);
+  Response.prototype.arrayBuffer = slowed(Response.prototype.arrayBuffer);
+})()`;
+
+/** Slows the page's CPU `rate` times, and the calls of its workers, those started later too. */
 export async function throttle(page: Page, rate: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
   await client.send('Emulation.setCPUThrottlingRate', { rate });
+  const slow = (worker: Worker) => worker.evaluate(slowWorkerCalls(rate)).catch(() => undefined);
+  await Promise.all(page.workers().map(slow));
+  page.on('worker', (worker) => void slow(worker));
 }
 
 /**
@@ -68,15 +93,50 @@ export function paintedAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
 }
 
-/** How long the backend took for the newest request whose URL contains `part`, from the page's resource timing. */
-export function backendTime(page: Page, part: string): Promise<number> {
-  return page.evaluate((needle) => {
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes(needle)) as PerformanceResourceTiming[];
-    const last = entries.at(-1);
-    return last ? last.responseEnd - last.startTime : 0;
-  }, part);
+/** A request as resource timing saw it, on the page's clock. */
+export interface TimedRequest {
+  readonly name: string;
+  readonly startTime: number;
+  readonly responseEnd: number;
+}
+
+/**
+ * Runs `expression` in the page and in each of its workers. The app makes its backend requests from a
+ * worker, the baseline pages from the page: resource timing has them where they were made.
+ */
+export async function inEveryScope<T>(page: Page, expression: string): Promise<T[]> {
+  return Promise.all([
+    page.evaluate(expression) as Promise<T>,
+    ...page.workers().map((worker) => worker.evaluate(expression) as Promise<T>),
+  ]);
+}
+
+/** Every request resource timing holds, in the page and its workers, in the order they started. */
+export async function timedRequests(page: Page): Promise<TimedRequest[]> {
+  // Absolute times first: a worker's clock starts at its own time origin.
+  const lists = await inEveryScope<TimedRequest[]>(
+    page,
+    `performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      startTime: performance.timeOrigin + entry.startTime,
+      responseEnd: performance.timeOrigin + entry.responseEnd,
+    }))`,
+  );
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return lists
+    .flat()
+    .map((entry) => ({
+      ...entry,
+      startTime: entry.startTime - origin,
+      responseEnd: entry.responseEnd - origin,
+    }))
+    .sort((a, b) => a.startTime - b.startTime);
+}
+
+/** How long the backend took for the newest request whose URL contains `part`, from resource timing. */
+export async function backendTime(page: Page, part: string): Promise<number> {
+  const last = (await timedRequests(page)).filter((entry) => entry.name.includes(part)).at(-1);
+  return last ? last.responseEnd - last.startTime : 0;
 }
 
 /** The app with the demo stack's settings saved, on the product screen. */
