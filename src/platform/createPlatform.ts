@@ -2,7 +2,7 @@ import { FailureHandler } from '../framework/failureHandler';
 import { BroadcastCommandChannel } from './browser/BroadcastCommandChannel';
 import { BrowserHistory } from './browser/BrowserHistory';
 import { BroadcastScanChannel } from './browser/BroadcastScanChannel';
-import { FetchHttpTransport } from './browser/FetchHttpTransport';
+import { WorkerHttpTransport } from './browser/WorkerHttpTransport';
 import { IdleConsoleLog } from './browser/IdleConsoleLog';
 import { KeystrokeScanner } from './browser/KeystrokeScanner';
 import { OpfsTextFileStore } from './browser/OpfsTextFileStore';
@@ -37,11 +37,14 @@ export async function createPlatform(): Promise<Platform> {
   ]);
   const settings = await PersistentSettingsStore.open(files, secrets, log);
   const commandChannel = new BroadcastCommandChannel();
+  const http = new WorkerHttpTransport();
+  // Ready before the first scan, without taking from the first screen.
+  whenIdle(() => http.start());
   return {
     log,
     failures,
     settings,
-    http: new FetchHttpTransport(),
+    http,
     scanChannel,
     commandChannel,
     printer: new RelayPrinterPlugin(),

@@ -1,0 +1,103 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
+import { FetchHttpTransport, RedirectRefusedError } from './FetchHttpTransport';
+
+/** What the worker answers a request with: the response, or how its fetch failed. */
+export type WorkerAnswer =
+  | { readonly id: number; readonly response: HttpResponse; readonly failure?: undefined }
+  | { readonly id: number; readonly response?: undefined; readonly failure: FailureInWorker };
+
+interface FailureInWorker {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** The worker as this transport uses it; a browser `Worker` is one. */
+export interface HttpWorker {
+  onmessage: ((event: MessageEvent<WorkerAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: { id: number; request: HttpRequest }): void;
+  terminate(): void;
+}
+
+const startBrowserWorker = (): HttpWorker =>
+  new Worker(new URL('./httpTransport.worker.ts', import.meta.url), { type: 'module' });
+
+/** The failure as fetch in the page would have thrown it: a redirect refused, or no answer at all. */
+function failureOf({ name, message }: FailureInWorker): Error {
+  if (name === 'RedirectRefusedError') return new RedirectRefusedError(message);
+  const error = name === 'TypeError' ? new TypeError(message) : new Error(message);
+  error.name = name;
+  return error;
+}
+
+interface Pending {
+  readonly resolve: (response: HttpResponse) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * HTTP through fetch in a dedicated worker. After a scan the page's main thread is busy drawing, and
+ * fetch there waits for it once for the headers and again for each part of the body; the worker reads
+ * the whole answer meanwhile, and the page takes it in one message. Where no worker starts, or one
+ * fails, requests go through the page's own fetch.
+ */
+export class WorkerHttpTransport implements HttpTransport {
+  private worker: HttpWorker | undefined;
+  private hasFailed = false;
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(
+    private readonly startWorker: () => HttpWorker = startBrowserWorker,
+    private readonly inPage: HttpTransport = new FetchHttpTransport(),
+  ) {}
+
+  /** Starts the worker ahead of the first request, so that request does not wait for it. */
+  start(): void {
+    this.started();
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const worker = this.started();
+    if (!worker) return this.inPage.send(request);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, request });
+    });
+  }
+
+  private started(): HttpWorker | undefined {
+    if (this.worker || this.hasFailed) return this.worker;
+    let worker: HttpWorker;
+    try {
+      worker = this.startWorker();
+    } catch {
+      this.hasFailed = true;
+      return undefined;
+    }
+    worker.onmessage = ({ data }) => {
+      const waiting = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      if (data.response) waiting?.resolve(data.response);
+      else waiting?.reject(failureOf(data.failure));
+    };
+    worker.onerror = worker.onmessageerror = () => this.fail();
+    this.worker = worker;
+    return worker;
+  }
+
+  /**
+   * A worker that cannot load, or dies. Its requests may have reached the backend, so they fail
+   * rather than go again (a second PUT could book a line twice); later ones go through the page.
+   */
+  private fail(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.hasFailed = true;
+    const lost = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of lost) reject(new TypeError('The request was lost with the worker that sent it'));
+  }
+}
