@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 import { RedirectRefusedError } from './FetchHttpTransport';
-import { WorkerHttpTransport, type HttpWorker, type WorkerAnswer } from './WorkerHttpTransport';
+import { WORKER_READY, type WorkerAnswer } from './httpWorkerMessages';
+import { WorkerHttpTransport, type HttpWorker } from './WorkerHttpTransport';
 
 /** A worker whose requests the test answers, in any order, or which the test makes fail. */
 class FakeWorker implements HttpWorker {
@@ -22,6 +23,11 @@ class FakeWorker implements HttpWorker {
 
   answer(answer: WorkerAnswer): void {
     this.onmessage!(new MessageEvent('message', { data: answer }));
+  }
+
+  /** Its code has run: it says so, as a browser worker does once loaded. */
+  run(): void {
+    this.onmessage!(new MessageEvent('message', { data: WORKER_READY }));
   }
 
   crash(): void {
@@ -71,21 +77,31 @@ describe('WorkerHttpTransport', () => {
     expect(error).toMatchObject({ name, message: 'Failed to fetch' });
   });
 
-  it('a worker that fails fails what it was sending, without sending it again, and the page sends what follows', async () => {
+  it.each([
+    ['that ran fails what it was sending, without sending it again', true, ['http://backend/next']],
+    [
+      'that never ran hands what it was given to the page',
+      false,
+      ['http://backend/line', 'http://backend/next'],
+    ],
+  ])('a worker %s; the page sends what follows', async (_, hasRun, sentByPage) => {
     const worker = new FakeWorker();
     const page = new PageTransport();
     const transport = new WorkerHttpTransport(() => worker, page);
-    const lost = transport.send({
+    transport.start();
+    if (hasRun) worker.run();
+    const put = transport.send({
       method: 'PUT',
       url: 'http://backend/line',
       headers: {},
       body: new Uint8Array([1]),
     });
     worker.crash();
-    await expect(lost).rejects.toThrow('The request was lost with the worker that sent it');
+    if (hasRun) await expect(put).rejects.toThrow('The request was lost with the worker that sent it');
+    else expect(new TextDecoder().decode((await put).body)).toBe('http://backend/line');
     expect(worker.isTerminated).toBe(true);
     await transport.send(get('http://backend/next'));
-    expect(page.urls).toEqual(['http://backend/next']);
+    expect(page.urls).toEqual(sentByPage);
   });
 
   it('where no worker can start, the page sends every request', async () => {

@@ -1,22 +1,18 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 import { FetchHttpTransport, RedirectRefusedError } from './FetchHttpTransport';
-
-/** What the worker answers a request with: the response, or how its fetch failed. */
-export type WorkerAnswer =
-  | { readonly id: number; readonly response: HttpResponse; readonly failure?: undefined }
-  | { readonly id: number; readonly response?: undefined; readonly failure: FailureInWorker };
-
-interface FailureInWorker {
-  readonly name: string;
-  readonly message: string;
-}
+import {
+  WORKER_READY,
+  type FailureInWorker,
+  type RequestToWorker,
+  type WorkerMessage,
+} from './httpWorkerMessages';
 
 /** The worker as this transport uses it; a browser `Worker` is one. */
 export interface HttpWorker {
-  onmessage: ((event: MessageEvent<WorkerAnswer>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(message: { id: number; request: HttpRequest }): void;
+  postMessage(message: RequestToWorker): void;
   terminate(): void;
 }
 
@@ -32,6 +28,7 @@ function failureOf({ name, message }: FailureInWorker): Error {
 }
 
 interface Pending {
+  readonly request: HttpRequest;
   readonly resolve: (response: HttpResponse) => void;
   readonly reject: (error: Error) => void;
 }
@@ -45,6 +42,7 @@ interface Pending {
 export class WorkerHttpTransport implements HttpTransport {
   private worker: HttpWorker | undefined;
   private hasFailed = false;
+  private isReady = false;
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
 
@@ -63,7 +61,7 @@ export class WorkerHttpTransport implements HttpTransport {
     if (!worker) return this.inPage.send(request);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { request, resolve, reject });
       worker.postMessage({ id, request });
     });
   }
@@ -78,6 +76,10 @@ export class WorkerHttpTransport implements HttpTransport {
       return undefined;
     }
     worker.onmessage = ({ data }) => {
+      if (data === WORKER_READY) {
+        this.isReady = true;
+        return;
+      }
       const waiting = this.pending.get(data.id);
       this.pending.delete(data.id);
       if (data.response) waiting?.resolve(data.response);
@@ -89,15 +91,19 @@ export class WorkerHttpTransport implements HttpTransport {
   }
 
   /**
-   * A worker that cannot load, or dies. Its requests may have reached the backend, so they fail
-   * rather than go again (a second PUT could book a line twice); later ones go through the page.
+   * A worker that cannot load, or dies; later requests go through the page. One that never ran sent
+   * nothing, so the page sends what it was given. One that ran may have reached the backend with its
+   * requests: they fail rather than go again (a second PUT could book a line twice).
    */
   private fail(): void {
     this.worker?.terminate();
     this.worker = undefined;
     this.hasFailed = true;
-    const lost = [...this.pending.values()];
+    const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const { reject } of lost) reject(new TypeError('The request was lost with the worker that sent it'));
+    for (const { request, resolve, reject } of waiting) {
+      if (this.isReady) reject(new TypeError('The request was lost with the worker that sent it'));
+      else this.inPage.send(request).then(resolve, reject);
+    }
   }
 }

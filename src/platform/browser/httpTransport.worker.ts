@@ -1,13 +1,12 @@
 // The backend requests of the page, made here off its main thread (see WorkerHttpTransport).
-import type { HttpRequest } from '../HttpTransport';
 import { FetchHttpTransport } from './FetchHttpTransport';
-import type { WorkerAnswer } from './WorkerHttpTransport';
+import { WORKER_READY, type RequestToWorker, type WorkerAnswer } from './httpWorkerMessages';
 
 const transport = new FetchHttpTransport();
 // The worker's global: requests come in on it, and its postMessage takes what to transfer.
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<{ id: number; request: HttpRequest }>) => void) | null;
-  postMessage(message: WorkerAnswer, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<RequestToWorker>) => void) | null;
+  postMessage(message: WorkerAnswer | typeof WORKER_READY, transfer?: Transferable[]): void;
 };
 
 scope.onmessage = async ({ data: { id, request } }) => {
@@ -21,3 +20,5 @@ scope.onmessage = async ({ data: { id, request } }) => {
   // The body's bytes move to the page rather than being copied.
   scope.postMessage(answer, answer.response ? [answer.response.body.buffer] : []);
 };
+
+scope.postMessage(WORKER_READY);
