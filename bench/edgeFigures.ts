@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Device, SCANNER_GAP_MS } from '../tests/e2e/pages/device';
 import { postScan } from '../tests/e2e/pages/ProductPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
-import { stackArguments } from '../tests/stackArguments';
+import { randomFirstPort, stackArguments } from '../tests/stackArguments';
 import type { Figure } from './figures';
 import {
   armPaintWatch,
@@ -350,7 +350,7 @@ export const npmStartFigure: Figure = {
   meets: (r) => r.ours.median <= 2000,
   async run(_ctx, runs) {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-bench-start-'));
-    const base = 21_000 + Math.floor(Math.random() * 10_000);
+    const base = randomFirstPort();
     const args = ['start', '--', ...stackArguments(dataDir, base)];
     try {
       const ours = await measure(runs, async () => {

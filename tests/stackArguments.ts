@@ -11,3 +11,9 @@ export function stackArguments(dataDir: string, firstPort: number): string[] {
     String(firstPort + 2),
   ];
 }
+
+/**
+ * A random first port for a server of a test's own, with room for three. It stays below Linux's
+ * ephemeral range (32768 on), where the other tests' connections take their local ports.
+ */
+export const randomFirstPort = () => 20_000 + Math.floor(Math.random() * 12_000);

@@ -9,6 +9,7 @@ import { expect, test } from './fixtures';
 import { topRoute } from './pages/topRoute';
 import { chromiumLaunchOptions } from '../chromium';
 import { writeSelfSignedCertificate } from '../selfSignedCertificate';
+import { randomFirstPort } from '../stackArguments';
 import { productWithName } from './pages/demoData';
 import { Device, SCANNER_GAP_MS } from './pages/device';
 import { SettingsPage, settingsWritten } from './pages/SettingsPage';
@@ -166,8 +167,7 @@ test.describe('the app server in a store', () => {
   test.beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillbay-tls-'));
     writeSelfSignedCertificate(dir, 'inventory.store.test');
-    // Below Linux's ephemeral range (32768 on), where the other tests' connections take their local ports.
-    port = 20_000 + Math.floor(Math.random() * 12_000);
+    port = randomFirstPort();
     server = spawn(
       'node_modules/.bin/tsx',
       [

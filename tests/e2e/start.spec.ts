@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { stackArguments } from '../stackArguments';
+import { randomFirstPort, stackArguments } from '../stackArguments';
 import { expect, test } from './fixtures';
 
 test('the stack started as npm start does prints settings that open the product screen', async ({
@@ -11,8 +11,7 @@ test('the stack started as npm start does prints settings that open the product 
   shell,
 }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-start-'));
-  // Below Linux's ephemeral range (32768 on), where the other tests' connections take their local ports.
-  const base = 20_000 + Math.floor(Math.random() * 12_000);
+  const base = randomFirstPort();
   // As npm start runs it after its build, in a process group of its own so that Ctrl-C reaches all of it.
   const stack = spawn('node_modules/.bin/tsx', ['demo/stack.ts', ...stackArguments(dataDir, base)], {
     stdio: ['ignore', 'pipe', 'inherit'],
