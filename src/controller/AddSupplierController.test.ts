@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
 import { AddSupplierController } from './AddSupplierController';
+import { SupplierController } from './SupplierController';
 
 let deps: FakeDeps;
 let controller: AddSupplierController;
@@ -37,6 +38,25 @@ describe('createSupplier', () => {
     expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
     expect(closePage).toHaveBeenCalledTimes(closes);
     expect(controller.isAdding).toBe(false);
+  });
+
+  it.each([
+    [201, 1],
+    [409, 0],
+  ])('after %i the supplier screen’s list is fetched again %i times', async (status, fetches) => {
+    const suppliers = deps.registry.put(new SupplierController(deps));
+    deps.http.answer('suppliers', { status: 200, body: '[]' });
+    await settle();
+    void controller.createSupplier();
+    await settle();
+    deps.http.answer('suppliers', { status, body: '{}' });
+    await settle();
+    expect(deps.http.paths().filter((p) => p === 'GET suppliers')).toHaveLength(1 + fetches);
+    if (fetches) {
+      deps.http.answer('suppliers', { status: 200, body: '[{"SupplierID":9,"SupplierName":"New"}]' });
+      await settle();
+      expect(suppliers.suppliers.map((s) => s.SupplierName)).toEqual(['New']);
+    }
   });
 
   it('no answer at all shows the failure and keeps the page open', async () => {

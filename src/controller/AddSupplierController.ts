@@ -6,6 +6,7 @@ import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
+import { SupplierController } from './SupplierController';
 
 /** The add-supplier page: four texts sent as typed; "Website" is kept while the page is open, never sent. */
 export class AddSupplierController implements Controller {
@@ -56,6 +57,9 @@ export class AddSupplierController implements Controller {
       if (answer.kind === 'ok') {
         toasts.showSuccess('Supplier created successfully');
         this.closePage();
+        // The supplier screen underneath would otherwise lack the new supplier until reopened.
+        const suppliers = this.deps.registry.findIfRegistered(SupplierController);
+        if (suppliers) this.deps.failures.detach(suppliers.fetchSuppliers());
       } else {
         toasts.showError(`Failed to create supplier : ${answer.status}`);
       }

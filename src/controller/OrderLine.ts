@@ -1,8 +1,9 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
 import type { JsonNumber } from '../common/models/JsonValue';
 import { formatValue } from '../common/models/valueText';
 import { TextFieldModel } from '../framework/TextFieldModel';
+import { amountOf, times, toDouble, type Amount } from './money';
 
 const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
 
@@ -18,16 +19,19 @@ export function marginOf(price: number, cost: number): number {
 
 /**
  * One line of the loaded purchase order with everything the table edits and shows of it: its three
- * texts, its total and margin (observable each, so a recalculated line redraws alone), and how often
- * it was recalculated, so that a send can tell whether its answer covers the latest correction.
+ * texts, its total and margin (observable each, so a recalculated line redraws alone), how often it
+ * was recalculated, so that a send can tell whether its answer covers the latest correction, and the
+ * texts it was last calculated from, so that a cell typed but never submitted can be told apart.
  */
 export class OrderLine {
   readonly quantity: TextFieldModel;
   readonly unitPrice: TextFieldModel;
   readonly sellingPrice: TextFieldModel;
-  total: number;
+  /** The total price, exact in decimal. */
+  totalAmount: Amount;
   margin: number;
   revision = 0;
+  private submitted: readonly string[];
 
   constructor(readonly transaction: InventoryTransaction) {
     const product = transaction.Product;
@@ -39,9 +43,34 @@ export class OrderLine {
       product?.UnitPrice === undefined ? '0.0' : fixed2(Number(product.UnitPrice)),
     );
     // At load the total uses the product's cost, not the line's price that the unit-price text shows.
-    this.total = toNumber(transaction.UnitsOrdered) * toNumber(product?.UnitCost);
+    this.totalAmount = times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost));
     this.margin = marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost));
-    makeObservable(this, { total: observable, margin: observable });
+    this.submitted = this.texts();
+    makeObservable(this, { totalAmount: observableRef, margin: observable });
+  }
+
+  get total(): number {
+    return toDouble(this.totalAmount);
+  }
+
+  private texts(): readonly string[] {
+    return [this.quantity.text, this.unitPrice.text, this.sellingPrice.text];
+  }
+
+  /** Whether a cell holds text typed since the line was loaded or last recalculated. */
+  get hasUnsubmittedText(): boolean {
+    const [quantity, unitPrice, sellingPrice] = this.submitted;
+    return (
+      this.quantity.text !== quantity ||
+      this.unitPrice.text !== unitPrice ||
+      this.sellingPrice.text !== sellingPrice
+    );
+  }
+
+  /** The line was recalculated from the texts it holds now. */
+  markSubmitted(): void {
+    this.submitted = this.texts();
+    this.revision++;
   }
 
   dispose(): void {

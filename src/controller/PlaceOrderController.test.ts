@@ -44,6 +44,9 @@ describe('row calculations', () => {
     ['1', '2.5', '2', '2.50', '-25.0%'],
     ['2.5', '4', '8', '0.00', '50.0%'],
     ['', '', '', '0.00', '0.0%'],
+    // Exact in decimal, rounded half up: 3 × 1.005 is 3.015, which a double holds as 3.01499…
+    ['3', '1.005', '', '3.02', '0.0%'],
+    ['3', '1e999', '', 'Infinity', '0.0%'],
   ])('quantity %j, unit %j, selling %j: %s and %s', (q, u, s, total, margin) => {
     controller.addRow();
     controller.setCell(0, QUANTITY, q);
@@ -67,6 +70,21 @@ describe('row calculations', () => {
     expect([controller.totalItems, controller.totalCost, controller.totalQuantity]).toEqual([2, 7.5, 5n]);
     controller.removeRow();
     expect([controller.totalItems, controller.totalCost, controller.totalQuantity]).toEqual([1, 7.5, 3n]);
+  });
+
+  it('the total cost is the exact decimal sum, not a sum of doubles', () => {
+    for (const [quantity, price] of [
+      ['12', '4.01'],
+      ['4', '12.02'],
+    ]) {
+      controller.addRow();
+      const index = controller.rows.length - 1;
+      controller.setCell(index, QUANTITY, quantity!);
+      controller.setCell(index, UNIT_PRICE, price!);
+    }
+    // As doubles 12 × 4.01 + 4 × 12.02 is 96.19999999999999.
+    expect(controller.totalCost).toBe(96.2);
+    expect(controller.totalCostAmount.toFixed(2)).toBe('96.20');
   });
 });
 
@@ -145,21 +163,59 @@ describe('confirming', () => {
     expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
   });
 
-  it('a second tap while the order is on its way sends nothing; after the answer it works again', async () => {
+  const posts = () => deps.http.requests.filter((r) => r.method === 'POST');
+
+  it('a second tap while the order is on its way sends nothing; the rows ordered are not ordered twice', async () => {
     deps.registry.put(new SupplierController(deps));
     controller.addRow();
     void controller.confirmOrder();
     expect(controller.isPlacing).toBe(true);
     void controller.confirmOrder();
     await settle();
-    expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
     deps.http.answer('purchaseOrders', { status: 200, body: '{}' });
     await settle();
-    expect(controller.isPlacing).toBe(false);
-    expect(controller.rows).toHaveLength(1);
+    expect([controller.isPlacing, controller.isOrdered, controller.rows.length]).toEqual([false, true, 1]);
     void controller.confirmOrder();
     await settle();
-    expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a row added', (c: PlaceOrderController) => c.addRow()],
+    ['a row removed', (c: PlaceOrderController) => c.removeRow()],
+    ['a cell changed', (c: PlaceOrderController) => c.setCell(0, QUANTITY, '4')],
+  ])('after %s the rows may be ordered again', async (_name, change) => {
+    deps.registry.put(new SupplierController(deps));
+    controller.addRow();
+    controller.setCell(0, QUANTITY, '3');
+    void controller.confirmOrder();
+    await settle();
+    deps.http.answer('purchaseOrders', { status: 200, body: '{}' });
+    await settle();
+    controller.setCell(0, QUANTITY, '3');
+    expect(controller.isOrdered).toBe(true);
+    change(controller);
+    expect(controller.isOrdered).toBe(false);
+    void controller.confirmOrder();
+    await settle();
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('rows changed while the order was on its way, or a failed order, may be ordered again', async () => {
+    deps.registry.put(new SupplierController(deps));
+    controller.addRow();
+    void controller.confirmOrder();
+    await settle();
+    controller.addRow();
+    deps.http.answer('purchaseOrders', { status: 200, body: '{}' });
+    await settle();
+    expect(controller.isOrdered).toBe(false);
+    void controller.confirmOrder();
+    await settle();
+    deps.http.answer('purchaseOrders', { status: 500, body: '' });
+    await settle();
+    expect(controller.isOrdered).toBe(false);
   });
 
   it.each([

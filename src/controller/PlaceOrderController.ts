@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { encodeJson } from '../common/models/jsonWriter';
 import { jsonObject } from '../common/models/JsonValue';
 import { scanDataOf } from '../common/models/scanEvent';
@@ -9,6 +9,7 @@ import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
+import { amountOf, amountOfText, plus, times, toDouble, toFixed2, type Amount } from './money';
 import { lookupCode } from './ProductInformationController';
 import { SupplierController } from './SupplierController';
 
@@ -37,6 +38,12 @@ export class OrderRow {
     return parseDoubleOrZero(this.cells[UNIT_PRICE]!);
   }
 
+  /** Quantity times unit price, exact in decimal where the unit price is a decimal number. */
+  get totalAmount(): Amount {
+    const unitPrice = this.cells[UNIT_PRICE]!;
+    return times(amountOf(this.quantity), amountOfText(unitPrice, parseDoubleOrZero(unitPrice)));
+  }
+
   get sellingPrice(): number {
     return parseDoubleOrZero(this.cells[SELLING_PRICE]!);
   }
@@ -52,10 +59,14 @@ export class PlaceOrderController implements Controller {
   private readonly backend: InventoryBackend;
   rows: OrderRow[] = [];
   totalItems = 0;
-  totalCost = 0.0;
+  /** The sum of quantity times unit price over the rows, exact in decimal. */
+  totalCostAmount: Amount = amountOf(0n);
   totalQuantity = 0n;
   /** An order is on its way: another tap would place it twice, and the store get two deliveries. */
   isPlacing = false;
+  // Counts every change of the rows; the count they had when last ordered successfully, if any.
+  private rowsVersion = 0;
+  private orderedVersion: number | undefined = undefined;
   private subscription: ScanSubscription | undefined;
 
   constructor(
@@ -63,20 +74,25 @@ export class PlaceOrderController implements Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
-    makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing'>(this, {
-      isPlacing: observable,
-      setPlacing: action,
-      rows: observableShallow,
-      totalItems: observable,
-      totalCost: observable,
-      totalQuantity: observable,
-      addRow: action,
-      removeRow: action,
-      updateRowCalculations: action,
-      updateTotals: action,
-      setCell: action,
-      appendRow: action,
-    });
+    makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing' | 'rowsVersion' | 'orderedVersion'>(
+      this,
+      {
+        isPlacing: observable,
+        setPlacing: action,
+        rowsVersion: observable,
+        orderedVersion: observable,
+        rows: observableShallow,
+        totalItems: observable,
+        totalCostAmount: observableRef,
+        totalQuantity: observable,
+        addRow: action,
+        removeRow: action,
+        updateRowCalculations: action,
+        updateTotals: action,
+        setCell: action,
+        appendRow: action,
+      },
+    );
   }
 
   onInit(): void {
@@ -99,6 +115,15 @@ export class PlaceOrderController implements Controller {
     this.subscription = undefined;
   }
 
+  get totalCost(): number {
+    return toDouble(this.totalCostAmount);
+  }
+
+  /** The rows as they are were placed as an order: confirming them again would order them twice. */
+  get isOrdered(): boolean {
+    return this.orderedVersion === this.rowsVersion;
+  }
+
   addRow(): void {
     this.appendRow(new OrderRow());
   }
@@ -106,6 +131,7 @@ export class PlaceOrderController implements Controller {
   removeRow(): void {
     if (this.rows.length === 0) return;
     this.rows.pop();
+    this.rowsVersion++;
     this.updateTotals();
   }
 
@@ -113,6 +139,7 @@ export class PlaceOrderController implements Controller {
   setCell(index: number, column: number, text: string): void {
     const row = this.rows[index];
     if (!row) return;
+    if (row.cells[column] !== text) this.rowsVersion++;
     row.cells[column] = text;
     this.updateRowCalculations(index);
   }
@@ -120,29 +147,28 @@ export class PlaceOrderController implements Controller {
   updateRowCalculations(index: number): void {
     const row = this.rows[index];
     if (!row) return;
-    const q = Number(row.quantity);
     const u = row.unitPrice;
     const s = row.sellingPrice;
-    row.cells[TOTAL_PRICE] = (q * u).toFixed(2);
+    row.cells[TOTAL_PRICE] = toFixed2(row.totalAmount);
     row.cells[PROFIT_MARGIN] = s > 0 ? `${(((s - u) / s) * 100).toFixed(1)}%` : '0.0%';
     this.updateTotals();
   }
 
   updateTotals(): void {
-    let cost = 0.0;
+    let cost = amountOf(0n);
     let quantity = 0n;
     for (const row of this.rows) {
-      const q = row.quantity;
-      cost += Number(q) * row.unitPrice;
-      quantity += q;
+      cost = plus(cost, row.totalAmount);
+      quantity += row.quantity;
     }
     this.totalItems = this.rows.length;
-    this.totalCost = cost;
+    this.totalCostAmount = cost;
     this.totalQuantity = quantity;
   }
 
   private appendRow(row: OrderRow): void {
     this.rows.push(row);
+    this.rowsVersion++;
     this.updateTotals();
   }
 
@@ -165,13 +191,16 @@ export class PlaceOrderController implements Controller {
     }
   }
 
-  private setPlacing(isPlacing: boolean): void {
+  private setPlacing(isPlacing: boolean, orderedVersion?: number): void {
     this.isPlacing = isPlacing;
+    if (orderedVersion !== undefined) this.orderedVersion = orderedVersion;
   }
 
   async confirmOrder(): Promise<void> {
     const { toasts, log, registry } = this.deps;
-    if (this.isPlacing) return;
+    if (this.isPlacing || this.isOrdered) return;
+    const version = this.rowsVersion;
+    let placed = false;
     this.setPlacing(true);
     try {
       const orderDate = orderTimestamp(this.now());
@@ -192,13 +221,15 @@ export class PlaceOrderController implements Controller {
       log.write(`Sending payload: ${encodeJson(body)}`);
       // 201 Created counts as placed: telling the user it failed would have them place it twice.
       const answer = await this.backend.placeOrder(body);
-      if (answer.kind === 'ok') toasts.showSuccess('Order placed successfully!');
+      placed = answer.kind === 'ok';
+      if (placed) toasts.showSuccess('Order placed successfully!');
       else toasts.showError('Failed to place order');
     } catch (error) {
       toasts.showError(`Error during order placement: ${describeFailure(error)}`);
       log.write(`Error: ${describeFailure(error)}`);
     } finally {
-      this.setPlacing(false);
+      // The rows sent are ordered; rows changed while the order was on its way may be ordered again.
+      this.setPlacing(false, placed ? version : undefined);
     }
   }
 }

@@ -109,6 +109,8 @@ describe('code-change handling', () => {
       'GET products/A1?flavor=inventory',
       'GET products/A1%0AX/purchasingHistory',
     ]);
+    deps.http.answer('flavor', { status: 404, body: 'null' });
+    await settle();
     for (const [field, text] of [
       [controller.unitPriceController, '2'],
       [controller.unitCostController, ' 1.5 '],
@@ -138,6 +140,7 @@ describe('lookup', () => {
     ['integers give an integer', '{"sum_Ordered":10,"sum_Sold":3,"sum_Shrinkage":1}', '6'],
     ['one double gives a double', '{"sum_Ordered":10.0,"sum_Sold":3,"sum_Shrinkage":1}', '6.0'],
     ['10.5 gives 6.5', '{"sum_Ordered":10.5,"sum_Sold":3,"sum_Shrinkage":1}', '6.5'],
+    ['exact in decimal', '{"sum_Ordered":0.3,"sum_Sold":0.1,"sum_Shrinkage":0.1}', '0.1'],
   ])('stock: %s', async (_name, result, stock) => {
     deps.failures.detach(controller.fetchProductInformation('A1'));
     deps.http.answer('flavor', { status: 200, body: `{"InventoryResults":[${result}]}` });
@@ -160,19 +163,73 @@ describe('lookup', () => {
     expect(controller.currentStockController.text).toBe('');
   });
 
-  it('a second answer for the product shown keeps the corrections typed since; another product fills all', async () => {
+  it('an answer keeps the edits made while its lookup was under way, and overwrites those made before', async () => {
     deps.scanChannel.scan('A1');
+    controller.unitPriceController.edit('1.30', { start: 4, end: 4 });
     deps.http.answer('flavor', { status: 200, body: PRODUCT });
     await settle();
-    controller.unitPriceController.edit('1.30', { start: 4, end: 4 });
+    expect(formTexts()).toEqual(['Milk 1L', '3', '1.30', '2.0', 'Fresh', '6']);
+    // The delayed lookup of the scan started after the edit: its answer is what the form shows.
     vi.advanceTimersByTime(DEBOUNCE_MS);
     deps.http.answer('flavor', { status: 200, body: PRODUCT.replace('Milk 1L', 'Milk 1 L') });
     await settle();
-    expect(formTexts()).toEqual(['Milk 1 L', '3', '1.30', '2.0', 'Fresh', '6']);
-    deps.scanChannel.scan('B2');
+    expect(formTexts()).toEqual(['Milk 1 L', '3', '1.25', '2.0', 'Fresh', '6']);
+  });
+
+  it('scanning the product again throws a mistaken edit away, with a word that it was not saved', async () => {
+    deps.scanChannel.scan('A1');
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
     deps.http.answer('flavor', { status: 200, body: PRODUCT });
     await settle();
-    expect(formTexts()).toEqual(['Milk 1L', '3', '1.25', '2.0', 'Fresh', '6']);
+    controller.unitPriceController.edit('9.99', { start: 4, end: 4 });
+    deps.scanChannel.scan('A1');
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
+    expect(controller.unitPriceController.text).toBe('1.25');
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['info', 'Corrections to Milk 1L (A1) were not saved'],
+    ]);
+  });
+
+  it('a scan over saved corrections, or over none, says nothing', async () => {
+    deps.scanChannel.scan('A1');
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    await settle();
+    deps.scanChannel.scan('B2');
+    deps.http.answer('flavor', { status: 404, body: 'null' });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 404, body: 'null' });
+    await settle();
+    for (const [field, text] of [
+      [controller.unitPriceController, '2'],
+      [controller.unitCostController, '1'],
+      [controller.categoryController, '5'],
+    ] as const)
+      field.edit(text, null);
+    deps.failures.detach(controller.updateProductInformation());
+    await settle();
+    for (const code of ['A1', 'B2'])
+      deps.http.answer(`${code}/purchasingHistory`, { status: 200, body: '[]' });
+    deps.http.answer('products/B2', { status: 200, body: '{}' });
+    await settle();
+    deps.scanChannel.scan('A1');
+    expect(deps.toasts.toasts.map((t) => t.message)).toEqual([
+      'Product Updated Sucessfully. Status code: 200',
+    ]);
+  });
+
+  it('a lookup of another code empties the details at once, and the code stays', () => {
+    deps.failures.detach(controller.fetchProductInformation('A1'));
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    return settle().then(() => {
+      controller.codeController.setText('B2');
+      deps.failures.detach(controller.fetchProductInformation('B2'));
+      expect(formTexts()).toEqual(['', '', '', '', '', '']);
+      expect(controller.codeController.text).toBe('B2');
+    });
   });
 
   it.each([
@@ -284,8 +341,12 @@ describe('purchasing history', () => {
 });
 
 describe('saving corrections', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     controller.codeController.setText('A1');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 404, body: 'null' });
+    deps.http.answer('purchasingHistory', { status: 200, body: '[]' });
+    await settle();
     controller.nameController.setText('Milk');
     controller.unitPriceController.setText('2');
     controller.unitCostController.setText('1e0');
@@ -295,7 +356,7 @@ describe('saving corrections', () => {
   it('sends prices as doubles and the category as an integer; 200 shows the success toast', async () => {
     deps.failures.detach(controller.updateProductInformation());
     await settle();
-    expect(deps.http.bodies()[0]).toBe(
+    expect(deps.http.bodies().at(-1)).toBe(
       '{"ProductName":"Milk","ProductID":"A1","UnitPrice":2.0,"UnitCost":1.0,"Category":{"CategoryID":-5},"ProductDescription":""}',
     );
     deps.http.answer('products/A1', { status: 200, body: '{}' });
@@ -316,7 +377,7 @@ describe('saving corrections', () => {
     controller[field].setText(text);
     deps.failures.detach(controller.updateProductInformation());
     await settle();
-    expect(deps.http.requests).toHaveLength(0);
+    expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     const label = {
       unitPriceController: 'Unit Price',
       unitCostController: 'Unit Cost',
@@ -413,6 +474,71 @@ describe('scan events', () => {
   });
 });
 
+describe('saving and printing only what belongs to the code shown', () => {
+  const MANGO = '{"ProductName":"Mango 500 g","UnitPrice":3.5,"UnitCost":2.0,"CategoryID":4}';
+  beforeEach(async () => {
+    deps.scanChannel.scan('669639');
+    deps.http.answer('flavor', { status: 200, body: MANGO });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 200, body: MANGO });
+    await settle();
+  });
+
+  const tryBoth = async () => {
+    controller.printBarcode();
+    deps.failures.detach(controller.updateProductInformation());
+    await settle();
+  };
+  const posts = () => deps.http.requests.filter((r) => r.method === 'POST');
+
+  it.each([
+    ['a scanned code whose lookup has not answered', () => deps.scanChannel.scan('7601565583859')],
+    [
+      'a code typed, in its pause before the lookup',
+      () => controller.codeController.edit('7601565583859', { start: 13, end: 13 }),
+    ],
+  ])('%s: nothing is sent or printed, and a toast says why', async (_name, change) => {
+    change();
+    await tryBoth();
+    expect(deps.printer.jobs).toEqual([]);
+    expect(posts()).toEqual([]);
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['info', 'Still looking up 7601565583859'],
+      ['info', 'Still looking up 7601565583859'],
+    ]);
+  });
+
+  it('once the new code has answered, its own details are printed', async () => {
+    deps.scanChannel.scan('7601565583859');
+    expect(controller.nameController.text).toBe('');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    for (let i = 0; i < 2; i++)
+      deps.http.answer('flavor', { status: 200, body: '{"ProductName":"Apples","UnitPrice":2.0}' });
+    await settle();
+    controller.printBarcode();
+    await settle();
+    expect(deps.printer.jobs.map((j) => j.zpl)).toEqual([labelJob('7601565583859', 'Apples', '2.0')]);
+  });
+
+  it('an emptied code field does not take the details still shown', async () => {
+    controller.codeController.edit('', { start: 0, end: 0 });
+    await tryBoth();
+    expect(deps.printer.jobs).toEqual([]);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe(
+      'The details shown are those of 669639, not of an empty code',
+    );
+  });
+
+  it('a code too long for the label prints nothing and says so', () => {
+    controller.generateZPL('QB-'.padEnd(30, 'X'), 'Rice', '1');
+    expect(deps.printer.jobs).toEqual([]);
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      message: `The code "${'QB-'.padEnd(30, 'X')}" is too long for the label: at most 29 characters fit`,
+    });
+  });
+});
+
 describe('label printing', () => {
   const P1 = '^XA^PW609^LL203^CF0,20^FO400,50^FDTolvenia Market^FS^FO0,10^FB609,1,0,C,0^FD';
   it('builds the nine pieces: code 12345678, Milk 1L, 1.25', () => {
@@ -424,7 +550,13 @@ describe('label printing', () => {
   it.each([
     ['123456789012', '^BUN,100,Y,N'],
     ['123456', '^B9N,100,Y,N'],
-    ['ABCDEFGHIJKLM', '^BEN,100,Y,N'],
+    ['4006381333931', '^BEN,100,Y,N'],
+    // Only digits make a retail code: an in-store code of the same length is Code 128.
+    ['ABCDEFGHIJKLM', '^BCN,100,Y,N,N'],
+    ['BULK/RICE-5KG', '^BCN,100,Y,N,N'],
+    ['DELI 042', '^BCN,100,Y,N,N'],
+    ['QB-HOTFOOD-7', '^BCN,100,Y,N,N'],
+    ['12345A', '^BCN,100,Y,N,N'],
     ['1234567', '^BCN,100,Y,N,N'],
     ['', '^BCN,100,Y,N,N'],
     ['12345678\n', '^BCN,100,Y,N,N'],
@@ -438,10 +570,16 @@ describe('label printing', () => {
     ['1234567', 3],
     ['123456789', 2],
     ['1234567890123456789', 1],
-    ['12345678901234567890123456789012', 1],
+    ['12345678901234567890123456789', 1],
     ['4006381333931', 3],
   ])('code %s is drawn at module width %d, its bars ending before the price', (code, width) => {
     expect(labelJob(code, 'N', '1')).toContain(`^FS^FO40,50^BY${width},2.0,100^B`);
+  });
+
+  it('selects UTF-8 for a label with a character outside ASCII; an ASCII label is unchanged', () => {
+    expect(labelJob('QB-DELI-001', 'Crème fraîche', '2.5')).toMatch(/^\^XA\^CI28\^PW609\^LL203/);
+    expect(labelJob('QB-DELI-001', 'Cream', '2.5 €')).toMatch(/^\^XA\^CI28\^PW609/);
+    expect(labelJob('12345678', 'Milk 1L', '1.25')).toMatch(/^\^XA\^PW609/);
   });
 
   it('removes carets and tildes from the inserted texts only', () => {

@@ -12,7 +12,8 @@ import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
-import { barcodeTypeOf, labelJob } from './labelJob';
+import { barcodeTypeOf, CodeTooLongError, labelJob } from './labelJob';
+import { amountOf, minus, toDouble } from './money';
 import { parseDecimalOrUndefined, parseWholeOrUndefined } from './numberText';
 
 export const DEBOUNCE_MS = 300;
@@ -37,17 +38,18 @@ function wholeCorrection(label: string, text: string): bigint {
   return value;
 }
 
-/** What the form shows of a product: the code answered for, and each field's text as that answer left it. */
+/** Whose details the form shows: the code an answer (or a no-product answer) was for, and its name. */
 interface ShownProduct {
   readonly code: string;
-  readonly texts: Map<TextFieldModel, string>;
+  readonly name: string | undefined;
 }
 
 function stockOf(ordered: JsonNumber, sold: JsonNumber, shrinkage: JsonNumber): JsonNumber {
   if (typeof ordered === 'bigint' && typeof sold === 'bigint' && typeof shrinkage === 'bigint') {
     return ordered - sold - shrinkage;
   }
-  return Number(ordered) - Number(sold) - Number(shrinkage);
+  // Exact in decimal, as the figures were written: 0.3 − 0.1 − 0.1 is 0.1, not 0.09999999999999998.
+  return toDouble(minus(minus(amountOf(ordered), amountOf(sold)), amountOf(shrinkage)));
 }
 
 /** The home screen: looks products up, fills and saves the form, fetches fresh codes, prints labels. */
@@ -68,9 +70,16 @@ export class ProductInformationController implements Controller {
   // A lookup's answer is applied only while no lookup of another code has started since.
   private lookupGeneration = 0;
   private lookedUpCode: string | undefined;
+  private readonly lookupsInFlight = new Map<string, number>();
   private historyGeneration = 0;
   private historyText: string | undefined;
   private shown: ShownProduct | undefined;
+  // The worker's edits of the detail fields, numbered in order, so that an answer keeps exactly the
+  // edits made after its lookup started; and which fields hold a correction not yet saved.
+  private editCount = 0;
+  private readonly editedAt = new Map<TextFieldModel, number>();
+  private readonly corrected = new Set<TextFieldModel>();
+  private isWriting = false;
 
   constructor(private readonly deps: ControllerDeps) {
     this.printerAddress = deps.settings.read('printerIP');
@@ -110,6 +119,55 @@ export class ProductInformationController implements Controller {
         this.deps.log.write('update');
       }),
     );
+    for (const field of this.detailFields) this.teardown.push(this.watchEdits(field));
+  }
+
+  /** Notes each change of a field's text that the controller did not write itself. */
+  private watchEdits(field: TextFieldModel): () => void {
+    let text = field.text;
+    return field.addListener(() => {
+      if (field.text === text) return;
+      text = field.text;
+      if (this.isWriting) {
+        this.corrected.delete(field);
+        return;
+      }
+      this.editedAt.set(field, ++this.editCount);
+      this.corrected.add(field);
+    });
+  }
+
+  /** Writes detail fields as the controller, not as the worker. */
+  private writing(write: () => void): void {
+    const wasWriting = this.isWriting;
+    this.isWriting = true;
+    try {
+      write();
+    } finally {
+      this.isWriting = wasWriting;
+    }
+  }
+
+  /**
+   * Why the form may not be saved or printed now, or undefined when it may: its details must be those
+   * of the code in the field, answered, so that no product's name and price go out under another code.
+   */
+  get notReadyReason(): string | undefined {
+    const code = lookupCode(this.codeController.text);
+    if (this._debounce !== undefined || (this.lookupsInFlight.get(code) ?? 0) > 0)
+      return `Still looking up ${code === '' ? 'the code' : code}`;
+    const shownCode = this.shown?.code ?? '';
+    if (shownCode !== code)
+      return `The details shown are those of ${shownCode}, not of ${code === '' ? 'an empty code' : code}`;
+    return undefined;
+  }
+
+  /** Says so when the worker's corrections of the product shown are about to be lost. */
+  private warnOfUnsavedCorrections(): void {
+    if (this.corrected.size === 0) return;
+    const code = this.shown?.code ?? lookupCode(this.codeController.text);
+    const product = this.shown?.name === undefined ? code : `${this.shown.name} (${code})`;
+    this.deps.toasts.showInfo(`Corrections to ${product} were not saved`);
   }
 
   onClose(): void {
@@ -140,7 +198,14 @@ export class ProductInformationController implements Controller {
       this.lookedUpCode = code;
       this.lookupGeneration++;
     }
+    // Another product's details never stand beside this code while its answer is awaited.
+    if (code !== (this.shown?.code ?? '')) {
+      this.clearCache();
+      this.shown = undefined;
+    }
     const generation = this.lookupGeneration;
+    const startedAfterEdit = this.editCount;
+    this.lookupsInFlight.set(code, (this.lookupsInFlight.get(code) ?? 0) + 1);
     let product: ProductDetails | null;
     try {
       const answer = await this.backend.lookupProduct(code);
@@ -149,9 +214,13 @@ export class ProductInformationController implements Controller {
     } catch (error) {
       if (generation === this.lookupGeneration) this.lookupFailed(code, error);
       return;
+    } finally {
+      const left = (this.lookupsInFlight.get(code) ?? 1) - 1;
+      if (left > 0) this.lookupsInFlight.set(code, left);
+      else this.lookupsInFlight.delete(code);
     }
     if (product === null) return this.showNoProduct(code);
-    this.fill(product, code);
+    this.fill(product, code, startedAfterEdit);
   }
 
   /**
@@ -167,19 +236,18 @@ export class ProductInformationController implements Controller {
 
   private showNoProduct(code: string): void {
     this.clearCache();
-    this.shown = { code, texts: new Map(this.detailFields.map((field) => [field, ''])) };
+    this.shown = { code, name: undefined };
   }
 
-  private fill(product: ProductDetails, code: string): void {
+  private fill(product: ProductDetails, code: string, startedAfterEdit: number): void {
     this.productDetails = product;
     const isSameProduct = this.shown?.code === code;
-    const texts = isSameProduct ? this.shown!.texts : new Map<TextFieldModel, string>();
-    this.shown = { code, texts };
+    this.shown = { code, name: formatValue(product.ProductName) };
     const put = (field: TextFieldModel, text: string) => {
-      // A correction typed since the last answer for this same product is the worker's: keep it.
-      if (isSameProduct && field.text !== texts.get(field)) return;
-      field.setText(text);
-      texts.set(field, text);
+      // An edit made while this lookup was under way is the worker's: keep it. One made before the
+      // lookup started gives way: scanning a product again is how a mistaken edit is thrown away.
+      if ((this.editedAt.get(field) ?? 0) > startedAfterEdit) return;
+      this.writing(() => field.setText(text));
     };
     put(this.nameController, formatValue(product.ProductName));
     put(this.categoryController, formatValue(product.CategoryID));
@@ -213,7 +281,9 @@ export class ProductInformationController implements Controller {
   }
 
   clearCache(): void {
-    for (const field of this.detailFields) field.clear();
+    this.writing(() => {
+      for (const field of this.detailFields) field.clear();
+    });
   }
 
   async fetchPurchasingHistory(text: string): Promise<void> {
@@ -247,7 +317,13 @@ export class ProductInformationController implements Controller {
 
   async updateProductInformation(): Promise<void> {
     const { log, toasts } = this.deps;
+    const notReady = this.notReadyReason;
+    if (notReady !== undefined) {
+      toasts.showInfo(notReady);
+      return;
+    }
     const code = lookupCode(this.codeController.text);
+    const savedUpTo = this.editCount;
     let body: JsonMap;
     try {
       body = jsonObject([
@@ -274,6 +350,9 @@ export class ProductInformationController implements Controller {
     }
     if (answer.kind === 'ok') {
       log.write(answer.body);
+      // Corrections typed while the save was under way are not in it, and stay unsaved.
+      for (const field of [...this.corrected])
+        if ((this.editedAt.get(field) ?? 0) <= savedUpTo) this.corrected.delete(field);
       toasts.showSuccess('Product Updated Sucessfully. Status code: 200');
     } else {
       toasts.showError(`Failed to update product. Status code: ${answer.status}`);
@@ -301,12 +380,15 @@ export class ProductInformationController implements Controller {
 
   _onEvent(event: unknown): void {
     this.deps.log.write(`_onEvent: ${String(event)}`);
+    let data: string;
     try {
-      this.codeController.setText(scanDataOf(event));
+      data = scanDataOf(event);
     } catch (error) {
       this.deps.failures.report(error);
       return;
     }
+    this.warnOfUnsavedCorrections();
+    this.codeController.setText(data);
     this.deps.failures.detach(this.fetchProductInformation(this.codeController.text));
   }
 
@@ -325,8 +407,26 @@ export class ProductInformationController implements Controller {
     }
   }
 
+  /** The "Print Barcode" button: a label of the form's code, name and price, once they belong together. */
+  printBarcode(): void {
+    const notReady = this.notReadyReason;
+    if (notReady !== undefined) {
+      this.deps.toasts.showInfo(notReady);
+      return;
+    }
+    this.generateZPL(this.codeController.text, this.nameController.text, this.unitPriceController.text);
+  }
+
   generateZPL(code: string, name: string, price: string): void {
-    this.deps.failures.detach(this.printZplData(labelJob(code, name, price)));
+    let job: string;
+    try {
+      job = labelJob(code, name, price);
+    } catch (error) {
+      if (!(error instanceof CodeTooLongError)) throw error;
+      this.deps.toasts.showError(error.message);
+      return;
+    }
+    this.deps.failures.detach(this.printZplData(job));
   }
 
   async printZplData(job: string): Promise<void> {

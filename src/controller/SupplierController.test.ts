@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../common/models/jsonReader';
 import type { JsonObject } from '../common/models/JsonValue';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
+import { toFixed2 } from './money';
 import { groupOrderIdsByDate, orderIdOfEntry, SupplierController } from './SupplierController';
 
 let deps: FakeDeps;
@@ -245,6 +246,72 @@ describe('recalculation and sending', () => {
     ]);
     expect(controller.editedTransactionIds.size).toBe(0);
     expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+  });
+
+  it('a send carries the corrections it started with, whatever order is loaded meanwhile', async () => {
+    controller.quantityControllers[0]!.setText('5');
+    controller.unitPriceControllers[0]!.setText('1.25');
+    controller.updateCalculations(0);
+    controller.quantityControllers[1]!.setText('6');
+    controller.updateCalculations(1);
+    void controller.updateTransaction();
+    await settle();
+    // The worker picks the date again while the first line is on its way: the order reloads.
+    await load(
+      [1, 2, 3].map((id) =>
+        line(id, '"UnitsOrdered":1,"UnitPrice":1.0,"Product":{"UnitPrice":2.0,"UnitCost":1.0}'),
+      ),
+    );
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    deps.http.answer('inventoryTransactions/2', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.http.bodies().filter((b) => b.startsWith('{"UnitPrice"'))).toEqual([
+      '{"UnitPrice":1.25,"UnitsOrdered":5}',
+      '{"UnitPrice":1.0,"UnitsOrdered":6}',
+    ]);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+    expect(controller.editedTransactionIds.size).toBe(0);
+  });
+
+  it('a line submitted while a send runs is the next send’s: the send reports success, the line stays marked', async () => {
+    controller.quantityControllers[0]!.setText('5');
+    controller.updateCalculations(0);
+    void controller.updateTransaction();
+    await settle();
+    controller.quantityControllers[2]!.setText('8');
+    controller.updateCalculations(2);
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.http.openCount).toBe(0);
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+    expect([...controller.editedTransactionIds]).toEqual([3n]);
+  });
+
+  it('a cell typed and never submitted is submitted by leaving it, or by the send itself', async () => {
+    controller.quantityControllers[0]!.edit('15', { start: 2, end: 2 });
+    controller.leaveCell(1);
+    expect(controller.editedTransactionIds.size).toBe(0);
+    controller.leaveCell(0);
+    expect([...controller.editedTransactionIds]).toEqual([1n]);
+    controller.unitPriceControllers[1]!.edit('0.75', { start: 4, end: 4 });
+    void controller.updateTransaction();
+    await settle();
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.http.bodies().slice(-2)).toEqual([
+      '{"UnitPrice":1.0,"UnitsOrdered":15}',
+      '{"UnitPrice":0.75,"UnitsOrdered":1}',
+    ]);
+  });
+
+  it('totals are exact in decimal, rounded half up for the table', () => {
+    controller.quantityControllers[0]!.setText('3');
+    controller.unitPriceControllers[0]!.setText('1.005');
+    controller.updateCalculations(0);
+    // As a double 3 × 1.005 is 3.0149999999999997, which would show $3.01.
+    expect(toFixed2(controller.lines[0]!.totalAmount)).toBe('3.02');
+    expect(controller.totalPrices[0]).toBe(3.015);
   });
 
   it('a quantity beyond the whole numbers a double holds is sent exactly', async () => {

@@ -1,12 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
-import {
-  jsonObject,
-  memberOf,
-  type JsonMap,
-  type JsonNumber,
-  type JsonObject,
-} from '../common/models/JsonValue';
+import { jsonObject, memberOf, type JsonNumber, type JsonObject } from '../common/models/JsonValue';
 import type { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
 import type { SupplierModel } from '../common/models/SupplierModel';
 import { formatValue } from '../common/models/valueText';
@@ -17,6 +11,7 @@ import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
+import { amountOf, amountOfText, times } from './money';
 import { marginOf, OrderLine } from './OrderLine';
 
 const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
@@ -91,6 +86,7 @@ export class SupplierController implements Controller {
       pickDate: action,
       initializeControllers: action,
       updateCalculations: action,
+      submitTypedCells: action,
       _initializeOrderDates: action,
     });
   }
@@ -211,9 +207,9 @@ export class SupplierController implements Controller {
     const q = parseWholeOrZero(line.quantity.text);
     const u = parseDecimalOrZero(line.unitPrice.text);
     const s = parseDecimalOrZero(line.sellingPrice.text);
-    line.total = Number(q) * u;
+    line.totalAmount = times(amountOf(q), amountOfText(line.unitPrice.text, u));
     line.margin = marginOf(s, u);
-    line.revision++;
+    line.markSubmitted();
     const transaction = line.transaction;
     transaction.UnitsOrdered = q;
     // Without a nested product or an id the line cannot carry its corrected price to the backend.
@@ -223,6 +219,18 @@ export class SupplierController implements Controller {
     this.deps.log.write(`Edited Transaction ID: ${formatValue(transaction.TransactionID)}`);
   }
 
+  /** Submits every cell whose text was typed but not yet submitted, so that what is shown is sent. */
+  submitTypedCells(): void {
+    this.lines.forEach((line, index) => {
+      if (line.hasUnsubmittedText) this.updateCalculations(index);
+    });
+  }
+
+  /** What leaving a cell does: submits it as Enter does, when its text changed since last submitted. */
+  leaveCell(index: number): void {
+    if (this.lines[index]?.hasUnsubmittedText) this.updateCalculations(index);
+  }
+
   async updateTransaction(): Promise<void> {
     const message = 'Error Sending Data';
     const order = this.purchaseOrders[0];
@@ -230,35 +238,49 @@ export class SupplierController implements Controller {
       this.deps.toasts.showInfo('No purchase orders to send.');
       return;
     }
-    const bodies: JsonMap[] = [];
+    this.submitTypedCells();
+    // The send carries the lines it started with: an order loaded while it runs has other lines,
+    // and another order's prices must not go out under these ids.
+    const lines = this.lines;
+    const byId = new Map<JsonNumber, OrderLine>();
+    for (const line of lines) {
+      const id = line.transaction.TransactionID;
+      if (id !== undefined && !byId.has(id)) byId.set(id, line);
+    }
+    const sent: Array<{ line: OrderLine; revision: number }> = [];
+    const bodies: string[] = [];
     let firstFailedStatus: number | undefined;
     try {
       for (const id of [...this.editedTransactionIds]) {
-        const line = this.lines.find((candidate) => candidate.transaction.TransactionID === id);
+        const line = byId.get(id);
         if (!line) continue;
         // The correction this request carries; one made while it is under way is not in it.
         const revision = line.revision;
+        const unitPrice = toNumber(line.transaction.Product?.UnitPrice);
+        const unitsOrdered = toWhole(line.transaction.UnitsOrdered);
         const body = jsonObject([
-          ['UnitPrice', toNumber(line.transaction.Product?.UnitPrice)],
-          ['UnitsOrdered', toWhole(line.transaction.UnitsOrdered)],
+          ['UnitPrice', unitPrice],
+          ['UnitsOrdered', unitsOrdered],
         ]);
-        bodies.push(body);
+        bodies.push(`{UnitPrice: ${formatValue(unitPrice)}, UnitsOrdered: ${formatValue(unitsOrdered)}}`);
+        sent.push({ line, revision });
         const answer = await this.backend.updateLine(formatValue(id), body);
-        this.deps.log.write(
-          `[${bodies.map((b) => `{UnitPrice: ${formatValue(b.get('UnitPrice') as number)}, UnitsOrdered: ${formatValue(b.get('UnitsOrdered') as bigint)}}`).join(', ')}]`,
-        );
+        this.deps.log.write(`[${bodies.join(', ')}]`);
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
-        // correction, clears its mark.
+        // correction, clears its mark, and only while its order is still the one loaded.
         if (answer.kind === 'status') firstFailedStatus ??= answer.status;
-        else if (line.revision === revision) runInAction(() => this.editedTransactionIds.delete(id));
+        else if (line.revision === revision && this.lines === lines)
+          runInAction(() => this.editedTransactionIds.delete(id));
       }
     } catch (error) {
       this._logError(message, error);
       return;
     }
     if (firstFailedStatus !== undefined) this._showError(message, firstFailedStatus);
-    // A line corrected again while it was sent is still to send: success is not claimed for it.
-    else if (this.editedTransactionIds.size === 0) this.deps.toasts.showInfo('Data sent successfully!');
+    // Success is claimed for this send's lines alone: every one answered 200 and none corrected again
+    // since it went. A line submitted after the send began is the next send's, and stays marked.
+    else if (sent.every(({ line, revision }) => line.revision === revision))
+      this.deps.toasts.showInfo('Data sent successfully!');
   }
 
   _showError(message: string, status: number): void {

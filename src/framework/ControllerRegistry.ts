@@ -41,9 +41,14 @@ export class ControllerRegistry {
   }
 
   find<T extends Controller>(type: ControllerType<T>): T {
-    const controller = this.registered.get(type);
+    const controller = this.findIfRegistered(type);
     if (!controller) throw new Error(`${type.name} is not registered`);
-    return controller as T;
+    return controller;
+  }
+
+  /** find for a controller that may not be there, such as a screen's that may have been left. */
+  findIfRegistered<T extends Controller>(type: ControllerType<T>): T | undefined {
+    return this.registered.get(type) as T | undefined;
   }
 
   private drop(type: ControllerType<Controller>, controller: Controller): void {

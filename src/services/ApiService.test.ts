@@ -149,13 +149,20 @@ describe('ApiService responses', () => {
     expect((await api().getRequest('x')).body).toBe(text);
   });
 
-  it.each(['application/json; charset=utf-8', 'application/json'])(
-    'a body that is not valid UTF-8 under %s is an error',
-    async (contentType) => {
-      answer = { status: 200, contentType, body: Buffer.from([0x22, 0xc3, 0x28, 0x22]) };
-      await expect(api().getRequest('x')).rejects.toThrow(/not valid UTF-8/);
-    },
-  );
+  it('a body that is not valid UTF-8 under a charset=utf-8 is an error', async () => {
+    answer = {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: Buffer.from([0x22, 0xc3, 0x28, 0x22]),
+    };
+    await expect(api().getRequest('x')).rejects.toThrow(/not valid UTF-8/);
+  });
+
+  it('JSON without a charset that is not valid UTF-8 is read as Latin-1, keeping its status', async () => {
+    answer = { status: 201, contentType: 'application/json', body: Buffer.from([0x22, 0xe9, 0x22]) };
+    const response = await api().postRequest('purchaseOrders', []);
+    expect([response.statusCode, response.body]).toEqual([201, '"é"']);
+  });
 
   it('a refused connection is an error', async () => {
     await expect(api('http://127.0.0.1:1').getRequest('x')).rejects.toThrow();

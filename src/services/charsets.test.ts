@@ -10,10 +10,10 @@ describe('charsetOf', () => {
     ['application/json; charset=latin1', 'iso-8859-1'],
     ['application/json; charset=iso-ir-100', 'iso-8859-1'],
     ['application/json; charset=windows-1252', 'iso-8859-1'],
-    ['application/json', 'utf-8'],
-    ['Application/JSON ', 'utf-8'],
-    ['application/problem+json', 'utf-8'],
-    ['application/json; q=1', 'utf-8'],
+    ['application/json', 'json-default'],
+    ['Application/JSON ', 'json-default'],
+    ['application/problem+json', 'json-default'],
+    ['application/json; q=1', 'json-default'],
     ['application/jsonx', 'iso-8859-1'],
     ['text/plain', 'iso-8859-1'],
     ['text/json', 'iso-8859-1'],
@@ -31,6 +31,10 @@ describe('decodeBytes', () => {
   });
   it('reads 0x80 to 0x9f as Latin-1 control characters, not windows-1252 letters', () => {
     expect(decodeBytes(new Uint8Array([0x80, 0x9f]), 'iso-8859-1')).toBe('\u0080\u009f');
+  });
+  it('reads JSON without a charset as UTF-8 when it is UTF-8, and as Latin-1 when it is not', () => {
+    expect(decodeBytes(cafeUtf8, 'json-default')).toBe('café');
+    expect(decodeBytes(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), 'json-default')).toBe('café');
   });
   it.each([
     ['utf-8', new Uint8Array([0xc3, 0x28])],

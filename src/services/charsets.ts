@@ -15,7 +15,8 @@ const ASCII = [
   'csascii',
 ];
 
-export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+/** `json-default`: a JSON type that names no charset, read as UTF-8 when it is UTF-8, else as Latin-1. */
+export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1' | 'json-default';
 
 export class CharsetDecodeError extends Error {
   override readonly name = 'CharsetDecodeError';
@@ -26,13 +27,15 @@ const JSON_MEDIA_TYPE = /^\s*application\/(?:[^\s;/]+\+)?json\s*(?:;|$)/i;
 
 /**
  * The charset named by a Content-Type header; Latin-1 when it names none or one not recognised.
- * A JSON type without a charset is UTF-8, the only encoding JSON has (RFC 8259 §8.1): reading it as
- * Latin-1 garbles every accented name, and a later save would write the garbled text back.
+ * A JSON type without a charset is UTF-8 where its bytes are (RFC 8259 §8.1): reading such a body as
+ * Latin-1 garbles every accented name, and a later save would write the garbled text back. A body that
+ * is not valid UTF-8 falls back to Latin-1 rather than failing: failing would report a placed order
+ * as not placed.
  */
 export function charsetOf(contentType: string | undefined): Charset {
   const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
   const name = match?.[2]?.toLowerCase();
-  if (name === undefined) return JSON_MEDIA_TYPE.test(contentType ?? '') ? 'utf-8' : 'iso-8859-1';
+  if (name === undefined) return JSON_MEDIA_TYPE.test(contentType ?? '') ? 'json-default' : 'iso-8859-1';
   if (UTF8.includes(name)) return 'utf-8';
   if (ASCII.includes(name)) return 'us-ascii';
   return 'iso-8859-1';
@@ -40,6 +43,13 @@ export function charsetOf(contentType: string | undefined): Charset {
 
 /** Bytes to text in the given charset; bytes not valid in it are an error, never replaced. */
 export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
+  if (charset === 'json-default') {
+    try {
+      return decodeBytes(bytes, 'utf-8');
+    } catch {
+      return decodeBytes(bytes, 'iso-8859-1');
+    }
+  }
   if (charset === 'utf-8') {
     try {
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);

@@ -20,6 +20,8 @@ beforeAll(async () => {
     if (request.url === '/moved')
       response.writeHead(302, { Location: `http://127.0.0.1:${portOf(elsewhere)}/x` });
     else if (request.url === '/same') response.writeHead(307, { Location: '/other' });
+    else if (request.url === '/not-modified') response.writeHead(304);
+    else if (request.url === '/choices') response.writeHead(300, { 'Content-Type': 'application/json' });
     else response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end('[]');
   });
@@ -45,6 +47,19 @@ describe('FetchHttpTransport', () => {
       expect(keysElsewhere).toEqual([]);
     },
   );
+
+  it.each([
+    ['/not-modified', 304],
+    ['/choices', 300],
+  ])('a 3xx that redirects nowhere (%s) is an answer with its status', async (path, status) => {
+    const answer = await new FetchHttpTransport().send({
+      method: 'PUT',
+      url: `http://127.0.0.1:${portOf(backend)}${path}`,
+      headers: { api_key: 'k' },
+      body: new TextEncoder().encode('{}'),
+    });
+    expect(answer.status).toBe(status);
+  });
 
   it('an answer is returned with its status, headers and body', async () => {
     const answer = await new FetchHttpTransport().send({

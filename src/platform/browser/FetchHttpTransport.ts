@@ -4,6 +4,8 @@ export class RedirectRefusedError extends Error {
   override readonly name = 'RedirectRefusedError';
 }
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 /**
  * HTTP through the browser's fetch; the body is read whole, as bytes, whatever the status.
  * Redirects are not followed: fetch would carry the api_key header to wherever the redirect points,
@@ -18,8 +20,9 @@ export class FetchHttpTransport implements HttpTransport {
       cache: 'no-store',
       redirect: 'manual',
     });
-    // A browser hides a redirect behind an opaque answer; other fetches show the 3xx itself.
-    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+    // A browser hides a redirect behind an opaque answer; other fetches show the 3xx itself. Only
+    // the redirecting statuses are refused: a 300 or 304 is an answer like any other.
+    if (response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status)) {
       throw new RedirectRefusedError(
         `The backend answered ${request.method} ${new URL(request.url).pathname} with a redirect, which is not followed: the API key is sent to the configured backend only`,
       );

@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
+import { toFixed2 } from '../../../controller/money';
 import {
   CODE,
   PRODUCT,
@@ -83,18 +84,29 @@ const OrderGridRow = memo(function OrderGridRow({
 });
 
 /** "Confirm Order": an observer of its own, so that the totals changing does not redraw the button. */
+/** Confirms the rows as an order; once they are ordered it rests, saying so, until they change. */
 const ConfirmButton = observer(function ConfirmButton({ controller }: { controller: PlaceOrderController }) {
+  const isOrdered = controller.isOrdered;
   return (
-    <Button
-      variant="contained"
-      color="success"
-      className="touch-target"
-      sx={{ fontWeight: 700, color: '#fff' }}
-      aria-busy={controller.isPlacing}
-      onClick={() => void controller.confirmOrder()}
-    >
-      {controller.isPlacing ? 'Placing' : 'Confirm Order'}
-    </Button>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+      {isOrdered && (
+        <span id="rows-ordered" style={{ fontWeight: 700, color: '#1b5e20' }}>
+          ✓ Ordered
+        </span>
+      )}
+      <Button
+        variant="contained"
+        color="success"
+        className="touch-target"
+        sx={{ fontWeight: 700, color: '#fff' }}
+        aria-busy={controller.isPlacing}
+        disabled={isOrdered}
+        aria-describedby={isOrdered ? 'rows-ordered' : undefined}
+        onClick={() => void controller.confirmOrder()}
+      >
+        {controller.isPlacing ? 'Placing' : 'Confirm Order'}
+      </Button>
+    </span>
   );
 });
 
@@ -113,7 +125,7 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
         }}
       >
         <span style={{ fontWeight: 700, whiteSpace: 'pre' }} data-testid="totals-bar">
-          {`Total Items: ${controller.totalItems}   |   Total Cost: $${controller.totalCost.toFixed(2)}   |   Total Quantity: ${controller.totalQuantity}`}
+          {`Total Items: ${controller.totalItems}   |   Total Cost: $${toFixed2(controller.totalCostAmount)}   |   Total Quantity: ${controller.totalQuantity}`}
         </span>
         {confirm}
       </div>

@@ -59,12 +59,7 @@ export const ProductForm = observer(function ProductForm({
       {field('Description', c.descriptionController)}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}>
         <SquareIconList controller={controller} />
-        <FilledButton
-          style={share(65)}
-          onClick={() =>
-            c.generateZPL(c.codeController.text, c.nameController.text, c.unitPriceController.text)
-          }
-        >
+        <FilledButton style={share(65)} onClick={() => c.printBarcode()}>
           Print Barcode
         </FilledButton>
       </div>

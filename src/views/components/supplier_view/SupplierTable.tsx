@@ -6,6 +6,7 @@ import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
+import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
@@ -27,7 +28,7 @@ const cellStyle = (fontSize: number, isLast: boolean) => ({
 });
 
 /**
- * An editable cell: typing changes only its text; Enter (the keyboard's done) submits it. Quantities
+ * An editable cell: typing changes only its text; Enter (the keyboard's done) or leaving it submits it. Quantities
  * ask for a digits-only keypad; prices for one with a decimal point, without which 2.50 cannot be typed.
  */
 const EditableCell = memo(function EditableCell({
@@ -35,12 +36,14 @@ const EditableCell = memo(function EditableCell({
   name,
   keypad,
   onSubmit,
+  onLeave,
   fontSize,
 }: {
   model: TextFieldModel;
   name: string;
   keypad: 'numeric' | 'decimal';
   onSubmit: () => void;
+  onLeave: () => void;
   fontSize: number;
 }) {
   const binding = useTextFieldBinding(model);
@@ -53,6 +56,8 @@ const EditableCell = memo(function EditableCell({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onSubmit();
       }}
+      // A value left in the cell is submitted too: what the cell shows is sent, or still marked.
+      onBlur={onLeave}
       style={{
         font: 'inherit',
         width: '100%',
@@ -84,6 +89,7 @@ const DataRow = observer(function DataRow({
   const line = controller.lines[index];
   const product = line?.transaction.Product;
   const submit = () => controller.updateCalculations(index);
+  const leave = () => controller.leaveCell(index);
   const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
     <td style={{ ...cellStyle(fontSize, false), paddingTop: 0, paddingBottom: 0 }}>
       {model && (
@@ -92,6 +98,7 @@ const DataRow = observer(function DataRow({
           name={`${title} ${index + 1}`}
           keypad={keypad}
           onSubmit={submit}
+          onLeave={leave}
           fontSize={fontSize}
         />
       )}
@@ -103,7 +110,9 @@ const DataRow = observer(function DataRow({
       <td style={cellStyle(fontSize, false)}>{product?.ProductName ?? 'N/A'}</td>
       {editable(line?.quantity, 'Quantity', 'numeric')}
       {editable(line?.unitPrice, 'Unit Price', 'decimal')}
-      <td style={cellStyle(fontSize, false)}>{`$${fixed2(line?.total)}`}</td>
+      <td
+        style={cellStyle(fontSize, false)}
+      >{`$${line ? toFixed2(line.totalAmount) : fixed2(undefined)}`}</td>
       {editable(line?.sellingPrice, 'Selling Price', 'decimal')}
       <td style={cellStyle(fontSize, true)}>{`${fixed2(line?.margin)}%`}</td>
     </tr>
