@@ -1,4 +1,5 @@
 import bwipjs from 'bwip-js/node';
+import iconv from 'iconv-lite';
 
 export interface LabelRendering {
   readonly svg: string;
@@ -21,10 +22,62 @@ const BARCODES: Record<string, (params: string[]) => Barcode> = {
   BC: (p) => ({ bcid: 'code128', name: 'Code 128', height: Number(p[1]) || 0 }),
 };
 
-const KNOWN = new Set(['XA', 'XZ', 'PW', 'LL', 'CF', 'FO', 'FB', 'FD', 'FS', 'BY', ...Object.keys(BARCODES)]);
+const KNOWN = new Set([
+  'XA',
+  'XZ',
+  'PW',
+  'LL',
+  'CF',
+  'CI',
+  'FO',
+  'FB',
+  'FD',
+  'FS',
+  'BY',
+  ...Object.keys(BARCODES),
+]);
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** Where something is drawn, in dots, and what it is (for the flags). */
+interface Box {
+  readonly what: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+// Font 0 is a condensed face: a character is about half as wide as it is high.
+const FONT0_ADVANCE = 0.55;
+
+/**
+ * The code pages of ^CI that the drawing follows. Without ^CI a printer reads each byte in code page
+ * 850, so UTF-8 text sent without ^CI28 is drawn as the printer would print it: "Crème" as "Cr├¿me".
+ */
+const CODE_PAGES: Record<string, string> = {
+  '0': 'cp850',
+  '13': 'cp850',
+  '27': 'windows-1252',
+  '28': 'utf8',
+};
+
+/** The field's bytes (one character each, as received) read in the label's code page. */
+const decodeField = (bytes: string, codePage: string) => iconv.decode(Buffer.from(bytes, 'latin1'), codePage);
+
+/**
+ * What a ^BC field draws: a Zebra printer starts Code 128 in subset B unless the data opens with an
+ * invocation code (>; subset C, >9 subset A, >: subset B), and packs digits only where told to.
+ */
+function code128Text(data: string): { text: string; options: Record<string, boolean> } {
+  if (data.startsWith('>;')) return { text: data.slice(2), options: {} };
+  if (data.startsWith('>:') || data.startsWith('>9')) data = data.slice(2);
+  return { text: data, options: { newencoder: true, suppressc: true } };
+}
 
 function barcodeImage(
   code: Barcode,
@@ -33,12 +86,17 @@ function barcodeImage(
   y: number,
   module: number,
   flags: string[],
-): string {
-  if (data === '') return '';
+): { svg: string; box?: Box } {
+  if (data === '') return { svg: '' };
   let text = data;
+  let options: Record<string, boolean> = {};
   // A six-digit UPC-E body prints with number system 0 in front.
   if (code.bcid === 'upce' && /^\d{6}$/.test(data)) text = `0${data}`;
+  if (code.bcid === 'code128') ({ text, options } = code128Text(data));
   try {
+    // eslint-disable-next-line no-control-regex -- Code 128 encodes ASCII, control characters included
+    if (code.bcid === 'code128' && !/^[\u0000-\u007f]*$/.test(text))
+      throw new Error('Code 128 encodes ASCII only');
     const svg = bwipjs.toSVG({
       bcid: code.bcid,
       text,
@@ -47,15 +105,27 @@ function barcodeImage(
       height: (code.height * 25.4) / 72,
       includetext: true,
       textxalign: 'center',
+      ...options,
     });
     const [, width, height] = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg) ?? [];
     const href = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-    return `<image x="${x}" y="${y}" width="${width}" height="${height}" href="${href}"/>`;
+    return {
+      svg: `<image x="${x}" y="${y}" width="${width}" height="${height}" href="${href}"/>`,
+      box: { what: `the ${code.name} barcode`, x, y, width: Number(width), height: Number(height) },
+    };
   } catch (error) {
-    flags.push(`${code.name} cannot encode "${data}": ${String(error).replace(/^Error: /, '')}`);
-    return `<rect x="${x}" y="${y}" width="200" height="${code.height}" fill="none" stroke="red" stroke-dasharray="6 4"/>`;
+    flags.push(
+      `${code.name} cannot encode ${JSON.stringify(data)}: ${String(error).replace(/^Error: /, '')}`,
+    );
+    return {
+      svg: `<rect x="${x}" y="${y}" width="200" height="${code.height}" fill="none" stroke="red" stroke-width="4" stroke-dasharray="6 4"/>`,
+    };
   }
 }
+
+/** A red frame around what a printer would print badly, so the drawing shows it as well as the flags. */
+const markBox = (box: Box) =>
+  `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="none" stroke="red" stroke-width="3" stroke-dasharray="8 4"/>`;
 
 /** Draws one ^XA…^XZ label as the printer would print it, with the commands the app uses. */
 export function renderLabel(zpl: string): LabelRendering {
@@ -68,7 +138,10 @@ export function renderLabel(zpl: string): LabelRendering {
   let block: { width: number; justify: string } | null = null;
   let module = 2;
   let barcode: Barcode | null = null;
+  let codePage = 'cp850';
   const parts: string[] = [];
+  const texts: Box[] = [];
+  const barcodes: Box[] = [];
 
   // Commands start with ^ or ~; a field's data runs from ^FD to the next ^FS.
   const commands = zpl.split(/(?=[\^~])/).filter((piece) => piece.length > 0);
@@ -108,10 +181,19 @@ export function renderLabel(zpl: string): LabelRendering {
       case 'BY':
         module = Number(params[0]) || module;
         break;
+      case 'CI': {
+        const page = CODE_PAGES[params[0]?.trim() ?? ''];
+        if (page) codePage = page;
+        else flags.push(`code page ^CI${params[0]} is not drawn: read as code page 850`);
+        break;
+      }
       case 'FD': {
         if (barcode) {
-          parts.push(barcodeImage(barcode, args, originX, originY, module, flags));
+          const drawn = barcodeImage(barcode, args, originX, originY, module, flags);
+          parts.push(drawn.svg);
+          if (drawn.box) barcodes.push(drawn.box);
         } else {
+          const text = decodeField(args, codePage);
           const anchor = block?.justify === 'C' ? 'middle' : block?.justify === 'R' ? 'end' : 'start';
           const x = block
             ? anchor === 'middle'
@@ -120,8 +202,18 @@ export function renderLabel(zpl: string): LabelRendering {
                 ? originX + block.width
                 : originX
             : originX;
+          const textWidth = [...text].length * fontHeight * FONT0_ADVANCE;
+          const left = anchor === 'middle' ? x - textWidth / 2 : anchor === 'end' ? x - textWidth : x;
+          if (text !== '')
+            texts.push({
+              what: `the text ${JSON.stringify(text)}`,
+              x: left,
+              y: originY,
+              width: textWidth,
+              height: fontHeight,
+            });
           parts.push(
-            `<text x="${x}" y="${originY + fontHeight * 0.85}" font-size="${fontHeight}" text-anchor="${anchor}" font-family="Ubuntu, Arial, sans-serif">${escapeXml(args)}</text>`,
+            `<text x="${x}" y="${originY + fontHeight * 0.85}" font-size="${fontHeight}" text-anchor="${anchor}" font-family="Ubuntu, Arial, sans-serif">${escapeXml(text)}</text>`,
           );
         }
         break;
@@ -138,6 +230,16 @@ export function renderLabel(zpl: string): LabelRendering {
     }
   }
   if (!/\^XZ\s*$/.test(zpl)) flags.push('label does not end with ^XZ');
+  for (const code of barcodes) {
+    const clashes = texts.filter((text) => overlaps(code, text));
+    for (const text of clashes) flags.push(`${code.what} overlaps ${text.what}`);
+    const isOff = code.x + code.width > width || code.y + code.height > length;
+    if (isOff)
+      flags.push(
+        `${code.what} runs off the label: it ends at ${code.x + code.width} × ${code.y + code.height} of ${width} × ${length} dots`,
+      );
+    if (clashes.length > 0 || isOff) parts.push(markBox(code));
+  }
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${length}" width="${width}" height="${length}">` +
     `<rect width="100%" height="100%" fill="#fff" stroke="#bbb"/>${parts.join('')}</svg>`;
