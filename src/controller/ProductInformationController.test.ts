@@ -163,17 +163,17 @@ describe('lookup', () => {
     expect(controller.currentStockController.text).toBe('');
   });
 
-  it('an answer keeps the edits made while its lookup was under way, and overwrites those made before', async () => {
+  it('both lookups of a scan keep the edits made since the scan', async () => {
     deps.scanChannel.scan('A1');
     controller.unitPriceController.edit('1.30', { start: 4, end: 4 });
     deps.http.answer('flavor', { status: 200, body: PRODUCT });
     await settle();
     expect(formTexts()).toEqual(['Milk 1L', '3', '1.30', '2.0', 'Fresh', '6']);
-    // The delayed lookup of the scan started after the edit: its answer is what the form shows.
+    controller.descriptionController.edit('Organic', null);
     vi.advanceTimersByTime(DEBOUNCE_MS);
     deps.http.answer('flavor', { status: 200, body: PRODUCT.replace('Milk 1L', 'Milk 1 L') });
     await settle();
-    expect(formTexts()).toEqual(['Milk 1 L', '3', '1.25', '2.0', 'Fresh', '6']);
+    expect(formTexts()).toEqual(['Milk 1 L', '3', '1.30', '2.0', 'Organic', '6']);
   });
 
   it('scanning the product again throws a mistaken edit away, with a word that it was not saved', async () => {

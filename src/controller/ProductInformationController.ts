@@ -70,7 +70,11 @@ export class ProductInformationController implements Controller {
   // A lookup's answer is applied only while no lookup of another code has started since.
   private lookupGeneration = 0;
   private lookedUpCode: string | undefined;
-  private readonly lookupsInFlight = new Map<string, number>();
+  // Each change of the code's text makes a new version; the form may be saved or printed once a
+  // lookup made for the current version has answered.
+  private codeText = '';
+  private codeVersion = 0;
+  private answeredVersion = 0;
   private historyGeneration = 0;
   private historyText: string | undefined;
   private shown: ShownProduct | undefined;
@@ -154,9 +158,8 @@ export class ProductInformationController implements Controller {
    */
   get notReadyReason(): string | undefined {
     const code = lookupCode(this.codeController.text);
-    if (this._debounce !== undefined || (this.lookupsInFlight.get(code) ?? 0) > 0)
-      return `Still looking up ${code === '' ? 'the code' : code}`;
     const shownCode = this.shown?.code ?? '';
+    if (this.answeredVersion !== this.codeVersion && code !== '') return `Still looking up ${code}`;
     if (shownCode !== code)
       return `The details shown are those of ${shownCode}, not of ${code === '' ? 'an empty code' : code}`;
     return undefined;
@@ -180,20 +183,31 @@ export class ProductInformationController implements Controller {
   _onCodeChanged(): void {
     const { log, failures } = this.deps;
     log.write(`codeController.text: ${this.codeController.text}`);
+    if (this.codeController.text !== this.codeText) {
+      this.codeText = this.codeController.text;
+      this.codeVersion++;
+    }
     if (this.codeController.text === '') return;
     if (this._debounce !== undefined) clearTimeout(this._debounce);
+    // The delayed lookup belongs to this change (a scan's to its scan): edits made after it are kept.
+    const editsBefore = this.editCount;
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
       log.write('debounce');
       const text = this.codeController.text;
       log.write(barcodeTypeOf(text));
-      failures.detach(this.fetchProductInformation(text));
+      failures.detach(this.fetchProductInformation(text, editsBefore));
       failures.detach(this.fetchPurchasingHistory(text));
     }, DEBOUNCE_MS);
   }
 
-  async fetchProductInformation(text: string): Promise<void> {
+  /**
+   * Looks `text` up and fills the form. `editsBefore` tells which edits of the worker came before the
+   * change that asked for it: the answer overwrites those, and keeps any made since.
+   */
+  async fetchProductInformation(text: string, editsBefore = this.editCount): Promise<void> {
     const code = lookupCode(text);
+    const version = lookupCode(this.codeController.text) === code ? this.codeVersion : -1;
     if (code !== this.lookedUpCode) {
       this.lookedUpCode = code;
       this.lookupGeneration++;
@@ -204,23 +218,24 @@ export class ProductInformationController implements Controller {
       this.shown = undefined;
     }
     const generation = this.lookupGeneration;
-    const startedAfterEdit = this.editCount;
-    this.lookupsInFlight.set(code, (this.lookupsInFlight.get(code) ?? 0) + 1);
     let product: ProductDetails | null;
     try {
       const answer = await this.backend.lookupProduct(code);
       if (generation !== this.lookupGeneration) return;
       product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
-      if (generation === this.lookupGeneration) this.lookupFailed(code, error);
+      if (generation !== this.lookupGeneration) return;
+      this.noteAnswered(version);
+      this.lookupFailed(code, error);
       return;
-    } finally {
-      const left = (this.lookupsInFlight.get(code) ?? 1) - 1;
-      if (left > 0) this.lookupsInFlight.set(code, left);
-      else this.lookupsInFlight.delete(code);
     }
+    this.noteAnswered(version);
     if (product === null) return this.showNoProduct(code);
-    this.fill(product, code, startedAfterEdit);
+    this.fill(product, code, editsBefore);
+  }
+
+  private noteAnswered(version: number): void {
+    if (version === this.codeVersion) this.answeredVersion = version;
   }
 
   /**
@@ -239,14 +254,14 @@ export class ProductInformationController implements Controller {
     this.shown = { code, name: undefined };
   }
 
-  private fill(product: ProductDetails, code: string, startedAfterEdit: number): void {
+  private fill(product: ProductDetails, code: string, editsBefore: number): void {
     this.productDetails = product;
     const isSameProduct = this.shown?.code === code;
     this.shown = { code, name: formatValue(product.ProductName) };
     const put = (field: TextFieldModel, text: string) => {
-      // An edit made while this lookup was under way is the worker's: keep it. One made before the
-      // lookup started gives way: scanning a product again is how a mistaken edit is thrown away.
-      if ((this.editedAt.get(field) ?? 0) > startedAfterEdit) return;
+      // An edit made since the scan or typing that asked for this answer is the worker's: keep it.
+      // One made before gives way: scanning a product again is how a mistaken edit is thrown away.
+      if ((this.editedAt.get(field) ?? 0) > editsBefore) return;
       this.writing(() => field.setText(text));
     };
     put(this.nameController, formatValue(product.ProductName));
