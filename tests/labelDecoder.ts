@@ -42,6 +42,9 @@ function upcEBody(six: string): string {
  */
 export function scannedCode(decoded: DecodedBarcode, printedCode: string): string {
   if (decoded.format === 'UPCA') return decoded.text.replace(/^0/, '');
+  // The bars of a UPC-A are those of an EAN-13 starting with 0; a reader told of both says EAN-13.
+  if (decoded.format === 'EAN13' && /^\d{12}$/.test(printedCode) && decoded.text === `0${printedCode}`)
+    return printedCode;
   if (decoded.format === 'UPCE')
     return decoded.text.slice(1, 12) === upcEBody(printedCode) ? printedCode : decoded.text;
   return decoded.text;

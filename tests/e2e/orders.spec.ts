@@ -32,6 +32,54 @@ test.describe('placing an order', () => {
     await expect(order.rows()).toHaveCount(1);
   });
 
+  test('after "Order placed successfully!" a quick second tap orders nothing until the rows change', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = await supplierPage.placeNewOrder();
+    await supplierPage.chooseSupplier('Summit Beverages');
+    await productPage.scan(productWithName(stack.db, "code LIKE '76%'").code);
+    await expect(order.rows()).toHaveCount(1);
+    const posts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'POST' && posts.push(r.url())));
+    const confirm = order.screen.getByRole('button', { name: 'Confirm Order' });
+    await order.confirm();
+    await expect(shell.toast('Order placed successfully!')).toBeVisible();
+    await expect(confirm).toBeDisabled();
+    await expect(order.screen.getByText('✓ Ordered')).toBeVisible();
+    await confirm.click({ force: true });
+    await page.waitForTimeout(300);
+    expect(posts).toHaveLength(1);
+    // A changed row is a new order.
+    await order.input('Quantity', 1).fill('2');
+    await expect(confirm).toBeEnabled();
+    await order.confirm();
+    await expect.poll(() => posts.length).toBe(2);
+  });
+
+  test('the total cost is exact in decimal, not a sum of doubles', async ({
+    configuredApp,
+    supplierPage,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = await supplierPage.placeNewOrder();
+    for (const [n, quantity, price] of [
+      [1, '12', '4.01'],
+      [2, '4', '12.02'],
+    ] as const) {
+      await order.screen.getByRole('button', { name: 'Add row' }).click();
+      await order.input('Quantity', n).fill(quantity);
+      await order.input('Unit Price', n).fill(price);
+    }
+    // As doubles 12 × 4.01 + 4 × 12.02 make 96.19999999999999.
+    await expect(order.screen.getByText('$96.2', { exact: true })).toBeVisible();
+  });
+
   test('scans add rows, typed figures give line totals, margins and totals in both layouts', async ({
     configuredApp,
     supplierPage,
@@ -171,7 +219,7 @@ test.describe('placing an order', () => {
 });
 
 test.describe('adding a supplier', () => {
-  test('"Save" creates the supplier and closes; a second tap while "Adding" sends nothing; it shows once the screen is new', async ({
+  test('"Save" creates the supplier and closes; a second tap while "Adding" sends nothing; the supplier list shows it at once', async ({
     configuredApp,
     supplierPage,
     stack,
@@ -202,13 +250,7 @@ test.describe('adding a supplier', () => {
       '{"SupplierName":" Fresh Herbs Co ","Address":"1 Lane","PhoneNumber":"555","EmailAddress":"herbs@example.com"}',
     ]);
 
-    // The list is loaded once per controller: a new supplier screen shows the supplier.
-    await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
-    await expect(page.getByRole('option', { name: 'Fresh Herbs Co' })).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await page.goBack();
-    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
-    await supplierPage.open(shell);
+    // The screen underneath fetches its list again once the page has closed.
     await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
     await expect(page.getByRole('option', { name: 'Fresh Herbs Co' })).toBeVisible();
     await page.keyboard.press('Escape');

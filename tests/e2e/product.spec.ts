@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Request } from '@playwright/test';
 import type { DemoDatabase } from '../../demo/backend/database';
+import { decodeLabelDrawing, scannedCode } from '../labelDecoder';
 import { expect, test } from './fixtures';
 
 interface Row {
@@ -155,6 +156,54 @@ test.describe('looking products up', () => {
   });
 });
 
+test.describe('what is saved and printed belongs to the code shown', () => {
+  test('while a scanned code is being looked up, its field shows no other product and nothing is saved or printed', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    void configuredApp;
+    const first = productWhere(stack.db, "code LIKE '4%'");
+    const second = productWhere(stack.db, "code LIKE '5%'");
+    await productPage.scan(first.code);
+    await productPage.expectFilled({ Name: first.name! });
+    await page.route(`${stack.backendUrl}/products/${second.code}?flavor=inventory`, async (route) => {
+      await new Promise((done) => setTimeout(done, 2500));
+      await route.continue().catch(() => {});
+    });
+    const labelsBefore = readdirSync(stack.labelsDir).length;
+    const posts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'POST' && posts.push(r.url())));
+    await productPage.scan(second.code);
+    await productPage.expectFilled({ Code: second.code, Name: '', 'Unit Price': '' });
+    await productPage.printLabel();
+    await expect(shell.toast(`Still looking up ${second.code}`)).toBeVisible();
+    await productPage.saveProduct();
+    await productPage.expectFilled({ Name: second.name! });
+    expect(posts).toEqual([]);
+    expect(readdirSync(stack.labelsDir)).toHaveLength(labelsBefore);
+  });
+
+  test('a scan over corrections not saved says which product lost them', async ({
+    configuredApp,
+    productPage,
+    stack,
+    shell,
+  }) => {
+    void configuredApp;
+    const first = productWhere(stack.db, "code LIKE '4%'");
+    const second = productWhere(stack.db, "code LIKE '5%'");
+    await productPage.scan(first.code);
+    await productPage.expectFilled({ Name: first.name! });
+    await productPage.field('Unit Price').fill('9.99');
+    await productPage.scan(second.code);
+    await expect(shell.toast(`Corrections to ${first.name} (${first.code}) were not saved`)).toBeVisible();
+    await productPage.expectFilled({ Name: second.name! });
+  });
+});
+
 test.describe('corrections and fresh codes', () => {
   test('a saved correction reaches the backend and a new lookup shows it', async ({
     configuredApp,
@@ -279,8 +328,11 @@ test.describe('label printing', () => {
     { type: 'UPC-E', where: 'length(code) = 6', command: '^B9N,100,Y,N', moduleWidth: 3 },
     { type: 'EAN-13', where: 'length(code) = 13', command: '^BEN,100,Y,N', moduleWidth: 3 },
     { type: 'Code 128', where: "code = 'QB-DELI-001'", command: '^BCN,100,Y,N,N', moduleWidth: 2 },
+    // In-store codes of a retail length: not digits, so Code 128 rather than a retail symbology.
+    { type: 'in-store 8', where: "code = 'DELI 042'", command: '^BCN,100,Y,N,N', moduleWidth: 2 },
+    { type: 'in-store 13', where: "code = 'BULK/RICE-5KG'", command: '^BCN,100,Y,N,N', moduleWidth: 2 },
   ]) {
-    test(`"Print Barcode" delivers the ${type} label byte for byte`, async ({
+    test(`"Print Barcode" delivers the ${type} label byte for byte, and its drawing scans as its code`, async ({
       configuredApp,
       productPage,
       stack,
@@ -299,8 +351,34 @@ test.describe('label printing', () => {
       expect(readFileSync(join(stack.labelsDir, file), 'latin1')).toBe(
         Buffer.from(expected, 'utf8').toString('latin1'),
       );
+      const drawing = readFileSync(join(stack.labelsDir, file.replace('.zpl', '.svg')), 'utf8');
+      const decoded = await decodeLabelDrawing(drawing);
+      expect(decoded.map((barcode) => scannedCode(barcode, product.code))).toEqual([product.code]);
     });
   }
+
+  test('a name with accents selects UTF-8 and prints as typed', async ({
+    configuredApp,
+    productPage,
+    stack,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, "code = 'QB-DELI-001'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name! });
+    await productPage.field('Name').fill('Crème fraîche 200 g');
+    const before = new Set(readdirSync(stack.labelsDir));
+    await productPage.printLabel();
+    await expect
+      .poll(() => readdirSync(stack.labelsDir).filter((f) => f.endsWith('.svg') && !before.has(f)).length)
+      .toBe(1);
+    const file = readdirSync(stack.labelsDir).find((f) => f.endsWith('.svg') && !before.has(f))!;
+    const zpl = readFileSync(join(stack.labelsDir, file.replace('.svg', '.zpl')), 'latin1');
+    expect(zpl.startsWith('^XA^CI28^PW609')).toBe(true);
+    const drawing = readFileSync(join(stack.labelsDir, file), 'utf8');
+    expect(drawing).toContain('>Crème fraîche 200 g</text>');
+    expect((await decodeLabelDrawing(drawing)).map((d) => d.text)).toEqual([product.code]);
+  });
 
   test('a printer address where nothing listens shows an error toast with the failure', async ({
     shell,

@@ -100,7 +100,7 @@ test.describe('browsing purchase orders', () => {
 });
 
 test.describe('correcting lines', () => {
-  test('submitted cells update the row and are sent; text typed but not submitted is neither counted nor sent', async ({
+  test('submitted cells update the row and are sent; a cell typed and left unsubmitted is sent by "Update Transaction"', async ({
     configuredApp,
     supplierPage,
     stack,
@@ -123,7 +123,7 @@ test.describe('correcting lines', () => {
     const row = await supplierPage.row(1);
     expect(row.slice(4)).toEqual(['$7.50', '4', '37.50%']);
     await expect(supplierPage.sendButton).toBeVisible();
-    // Typed into line 2 but never submitted.
+    // Typed into line 2 without Enter: the tap on "Update Transaction" submits it on its way.
     await supplierPage.cell('Quantity', 2).fill('99');
     expect((await supplierPage.row(2))[4]).toBe(
       `$${(lines[1]!.units_ordered * lines[1]!.unit_cost).toFixed(2)}`,
@@ -134,8 +134,11 @@ test.describe('correcting lines', () => {
     await supplierPage.sendButton.click();
     await expect(shell.toast('Data sent successfully!')).toBeVisible();
     await expect(supplierPage.sendButton).toHaveCount(0);
+    // Line 2's unit price goes as its cell shows it, two decimals read back as a double.
+    const linePrice = Number(lines[1]!.line_price.toFixed(2));
     expect(puts).toEqual([
       `${stack.backendUrl}/inventoryTransactions/${lines[0]!.id} {"UnitPrice":2.5,"UnitsOrdered":3}`,
+      `${stack.backendUrl}/inventoryTransactions/${lines[1]!.id} {"UnitPrice":${Number.isInteger(linePrice) ? `${linePrice}.0` : linePrice},"UnitsOrdered":99}`,
     ]);
     expect(
       stack.db
@@ -147,9 +150,40 @@ test.describe('correcting lines', () => {
     });
     expect(
       stack.db.prepare('SELECT units_ordered FROM inventory_transactions WHERE id = ?').get(lines[1]!.id),
-    ).toEqual({
-      units_ordered: lines[1]!.units_ordered,
+    ).toEqual({ units_ordered: 99 });
+  });
+
+  test('a date picked while a send runs does not change what the send writes', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Northbay Dairy Co-op');
+    const history = historyOf(stack.db, 2);
+    const entry = expectedEntries(history)[0]!;
+    const lines = linesOf(stack.db, history[0]!.id);
+    test.skip(lines.length < 2, 'needs an order of two lines');
+    await supplierPage.pickDate(entry);
+    await supplierPage.submit('Quantity', 1, '5');
+    await supplierPage.submit('Unit Price', 1, '1.25');
+    await supplierPage.submit('Quantity', 2, '7');
+    await page.route(`${stack.backendUrl}/inventoryTransactions/**`, async (route) => {
+      await new Promise((done) => setTimeout(done, 700));
+      await route.continue();
     });
+    const firstPut = page.waitForRequest((r) => r.method() === 'PUT');
+    await supplierPage.sendButton.click();
+    await firstPut;
+    // The same order again, from the backend: its lines are new objects with the stored values.
+    await supplierPage.pickDate(entry);
+    await expect(shell.toast('Data sent successfully!')).toBeVisible({ timeout: 5000 });
+    const stored = (id: number) =>
+      stack.db.prepare('SELECT unit_price, units_ordered FROM inventory_transactions WHERE id = ?').get(id);
+    expect(stored(lines[0]!.id)).toEqual({ unit_price: 1.25, units_ordered: 5 });
+    expect(stored(lines[1]!.id)).toMatchObject({ units_ordered: 7 });
   });
 
   test('one failing line among three stays marked with the error toast; sending again sends only it', async ({
