@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Activity, Suspense, useCallback, useDeferredValue, useRef, type ReactNode } from 'react';
 import type { Route } from '../framework/Route';
 import { RouteProvider, RouteScrollerProvider, useApp } from './AppContext';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 // The named screens' landmarks carry the names the drawer gives them.
 const SCREEN_NAMES: Record<string, string> = {
@@ -10,6 +11,15 @@ const SCREEN_NAMES: Record<string, string> = {
   '/settings': 'Settings Page',
 };
 
+/** What a route's layer shows until its screen's code has arrived. */
+function ScreenPlaceholder() {
+  return (
+    <div className="screen-message" aria-busy="true">
+      <p>Loading…</p>
+    </div>
+  );
+}
+
 const RouteLayer = observer(function RouteLayer({
   route,
   isCovered,
@@ -17,6 +27,7 @@ const RouteLayer = observer(function RouteLayer({
   route: Route<ReactNode>;
   isCovered: boolean;
 }) {
+  const { deps } = useApp();
   const layer = useRef<HTMLElement>(null);
   // Hiding a covered screen is put off to a render that gives way to any other work (a scan's row on
   // the screen on top); showing it again is not.
@@ -38,7 +49,9 @@ const RouteLayer = observer(function RouteLayer({
           {/* A covered screen keeps its state, but redraws only when shown again: its controller
               still takes scans and answers, without the screen on top waiting for its redraws. */}
           <Activity mode={isHidden ? 'hidden' : 'visible'}>
-            <Suspense fallback={null}>{route.builtScreen}</Suspense>
+            <RouteErrorBoundary routeName={route.name} log={deps.log}>
+              <Suspense fallback={<ScreenPlaceholder />}>{route.builtScreen}</Suspense>
+            </RouteErrorBoundary>
           </Activity>
         </RouteScrollerProvider>
       </RouteProvider>

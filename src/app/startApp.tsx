@@ -42,6 +42,8 @@ export async function startApp(platform: Platform): Promise<void> {
   // Drawn in this task: a frame that came between here and a render of its own would show nothing.
   const reactRoot = createRoot(root);
   flushSync(() => reactRoot.render(<MyApp app={{ deps, navigator, metrics, screens }} />));
+  // The first screen is up, and subscribed if it listens: scans are no longer held for a later one.
+  scanChannel.endStartup();
   // Once the first screen is up: the offline cache (the supplier screen's code loads when the drawer
   // opens).
   platform.whenIdle(() => platform.startOfflineCache(), 3000);

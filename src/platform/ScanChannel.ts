@@ -9,6 +9,11 @@ export interface ScanSubscription {
  */
 export interface ScanChannel {
   subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription;
+  /**
+   * The first screen is shown. Until then scans are held for the first subscriber (the screen whose
+   * code is still loading); from then on a scan reaches the subscriptions open when it is made, or none.
+   */
+  endStartup(): void;
 }
 
 export type ScanHandling = void | Promise<unknown>;

@@ -154,7 +154,68 @@ test.describe('scanning', () => {
   });
 });
 
+test.describe('the scan prefix typed by a person', () => {
+  test('"§" typed last stays in the field where it was typed, at once', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    const device = await Device.of(page);
+    await productPage.field('Name').click();
+    await device.keys(`Milk${SCAN_PREFIX}`, 120);
+    await expect(productPage.field('Name')).toHaveValue(`Milk${SCAN_PREFIX}`);
+    await productPage.field('Description').click();
+    await device.keys('x', 120);
+    await expect(productPage.field('Description')).toHaveValue('x');
+    await expect(productPage.field('Name')).toHaveValue(`Milk${SCAN_PREFIX}`);
+  });
+});
+
+test.describe('fields that hold codes', () => {
+  test('ask the keyboard for no correction, capitals, completion or spelling', async ({
+    configuredApp,
+    productPage,
+    supplierPage,
+    stack,
+  }) => {
+    void configuredApp;
+    const attributes = (field: import('@playwright/test').Locator) =>
+      field.evaluate((element) =>
+        ['autocorrect', 'autocapitalize', 'autocomplete', 'spellcheck'].map((name) =>
+          element.getAttribute(name),
+        ),
+      );
+    expect(await attributes(productPage.field('Code'))).toEqual(['off', 'off', 'off', 'false']);
+    await supplierPage.open(configuredApp);
+    const order = await supplierPage.placeNewOrder();
+    await productPage.scan(productWithName(stack.db, 'length(code) = 13').code);
+    await expect(order.rows()).toHaveCount(1);
+    expect(await attributes(order.input('Code', 1))).toEqual(['off', 'off', 'off', 'false']);
+  });
+});
+
 test.describe('scanning at start', () => {
+  test('a scan made on the first screen, where nothing listens, is not replayed into the next', async ({
+    shell,
+    settingsPage,
+    productPage,
+    stack,
+    page,
+  }) => {
+    await shell.open();
+    await expect(settingsPage.field('Backend URL')).toBeVisible();
+    const product = productWithName(stack.db, 'length(code) = 13');
+    await productPage.scan(product.code);
+    await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
+    await settingsPage.save();
+    await shell.openDrawer();
+    await shell.choose('Product Information');
+    await expect(productPage.field('Code')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(productPage.field('Code')).toHaveValue('');
+  });
+
   // The offline cache would serve the screen's code past the route that holds it back.
   test.use({ serviceWorkers: 'block' });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settingsWritten } from './pages/SettingsPage';
 
 const SETTINGS = { printerIP: '127.0.0.1', url: 'http://127.0.0.1:1', apiKey: 'secret-key-42' };
 
@@ -157,4 +158,60 @@ test('rotation keeps the registered controller and the typed text', async ({ she
   await shell.rotate();
   await expect(settingsPage.field('Backend URL')).toHaveValue('http://typed-not-saved');
   await expect(page.locator('.route')).toHaveCount(1);
+});
+
+test.describe('screens whose code is still on its way', () => {
+  // The offline cache would serve the screen's code past the route that holds it back.
+  test.use({ serviceWorkers: 'block' });
+
+  test.beforeEach(async ({ shell, settingsPage, stack, page }) => {
+    await shell.open();
+    await settingsPage.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
+    await settingsPage.save();
+    await settingsWritten(page);
+    await page.reload();
+    await expect(page.getByLabel('Code', { exact: true })).toBeVisible();
+  });
+
+  test('a drawer entry is pushed at once with a placeholder; Back before the code arrives leaves the screen beneath as it was', async ({
+    shell,
+    page,
+    productPage,
+  }) => {
+    await page.route(/\/SupplierScreen-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue().catch(() => {});
+    });
+    await productPage.field('Name').fill('Milk 1L');
+    await shell.openDrawer();
+    await shell.choose('Supplier Information');
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/products');
+    await expect(shell.topRoute.getByText('Loading…')).toBeVisible();
+    await page.goBack();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await expect(productPage.field('Name')).toHaveValue('Milk 1L');
+    // The late code changes nothing: the product screen stays on top with its text.
+    await page.waitForTimeout(1800);
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await expect(productPage.field('Name')).toHaveValue('Milk 1L');
+  });
+
+  test('a screen that fails to build says so in its own layer, logs why, and Back leaves it', async ({
+    shell,
+    page,
+    productPage,
+    debugLines,
+  }) => {
+    await page.route(/\/SupplierScreen-[^/]*\.js$/, (route) => route.abort());
+    await productPage.field('Name').fill('Milk 1L');
+    await shell.openDrawer();
+    await shell.choose('Supplier Information');
+    await expect(shell.topRoute.getByRole('alert')).toContainText('This screen could not be shown.');
+    await expect
+      .poll(() => debugLines.some((line) => line.startsWith('Screen /products failed: ')))
+      .toBe(true);
+    await page.goBack();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+    await expect(productPage.field('Name')).toHaveValue('Milk 1L');
+  });
 });

@@ -98,4 +98,19 @@ describe('BroadcastScanChannel', () => {
     await Promise.resolve();
     expect(seen).toEqual(['set up', 'first', 'second']);
   });
+
+  it('once the first screen is shown, holds nothing: a scan nobody listens to is not replayed later', async () => {
+    const channel = open();
+    channel.deliver('during start');
+    channel.endStartup();
+    channel.deliver('on the settings screen');
+    const seen: string[] = [];
+    channel.subscribe(
+      (event) => void seen.push(String(event)),
+      () => undefined,
+    );
+    channel.deliver('on the product screen');
+    await Promise.resolve();
+    expect(seen).toEqual(['on the product screen']);
+  });
 });

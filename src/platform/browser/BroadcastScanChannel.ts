@@ -19,8 +19,10 @@ const UNDERNEATH_WITHIN_MS = 500;
  * Scans posted on a BroadcastChannel by the device simulator, tests or a native shell:
  * `{ event: value }` is a scan event, `{ error: "description" }` an error event.
  * Other sources in this page (keystroke scanning) feed the same subscribers through `deliver`.
- * A scan that arrives before anything has ever subscribed (the first screen's code still loading)
- * is held and delivered, in order, to the first subscriber.
+ * A scan that arrives while the app is starting, before anything has subscribed (the first screen's
+ * code still loading), is held and delivered, in order, to the first subscriber; once the first
+ * screen is shown nothing is held, so a scan made on a screen that does not listen is not replayed
+ * into a later one.
  * The newest subscriber, the screen on top, gets each scan at once; the screens underneath get it
  * once the top one's handling has settled and the page is idle, so that their requests and answers
  * do not delay what is on the screen.
@@ -64,6 +66,10 @@ export class BroadcastScanChannel implements ScanChannel {
         }
       });
     return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  endStartup(): void {
+    this.held = null;
   }
 
   deliver(event: unknown): void {

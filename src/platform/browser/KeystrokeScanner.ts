@@ -57,6 +57,8 @@ export class KeystrokeScanner {
   private lastKeyAt = -Infinity;
   /** Keys held back since the prefix, or null when no prefixed scan is under way. */
   private prefixed: string | null = null;
+  private prefixedField: Editable | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly onScan: (data: string) => void,
@@ -68,6 +70,21 @@ export class KeystrokeScanner {
 
   dispose(): void {
     this.target.removeEventListener('keydown', this.onKeyDown, true);
+    clearTimeout(this.releaseTimer);
+  }
+
+  /**
+   * A scanner's next key follows within the gap; when none has by then, a person typed the prefix and
+   * what is held goes into the field at once (not at some later key, perhaps in another field). Keys
+   * already waiting to be handled (a busy page) are let in first.
+   */
+  private armRelease(): void {
+    clearTimeout(this.releaseTimer);
+    this.releaseTimer = setTimeout(() => {
+      const scheduling = (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling;
+      if (scheduling?.isInputPending?.()) return this.armRelease();
+      this.releasePrefixed();
+    }, this.thresholds.maxKeyGapMs);
   }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
@@ -82,7 +99,9 @@ export class KeystrokeScanner {
       this.hold(event);
       this.reset();
       this.prefixed = '';
+      this.prefixedField = focusedField()?.field ?? null;
       this.lastKeyAt = event.timeStamp;
+      this.armRelease();
       return;
     }
     this.takeBurst(event);
@@ -95,6 +114,8 @@ export class KeystrokeScanner {
       this.hold(event);
       const data = this.prefixed ?? '';
       this.prefixed = null;
+      this.prefixedField = null;
+      clearTimeout(this.releaseTimer);
       this.reset();
       this.onScan(data);
       return true;
@@ -103,6 +124,7 @@ export class KeystrokeScanner {
       this.hold(event);
       this.prefixed += event.key;
       this.lastKeyAt = event.timeStamp;
+      this.armRelease();
       return true;
     }
     // Too slow for a scanner, or a key it never sends: someone typed the prefix by hand.
@@ -110,11 +132,15 @@ export class KeystrokeScanner {
     return false;
   }
 
-  /** Gives a prefix typed by a person, and what followed it, to the focused field after all. */
+  /** Gives a prefix typed by a person, and what followed it, to the field it was typed in after all. */
   private releasePrefixed(): void {
+    clearTimeout(this.releaseTimer);
     const typed = this.prefixed;
+    const field = this.prefixedField;
     this.prefixed = null;
-    if (typed === null || !focusedField()) return;
+    this.prefixedField = null;
+    if (typed === null || !field?.isConnected) return;
+    if (document.activeElement !== field) field.focus();
     document.execCommand('insertText', false, this.thresholds.prefix + typed);
   }
 

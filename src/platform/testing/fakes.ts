@@ -83,6 +83,8 @@ export class FakeScanChannel implements ScanChannel {
     return this.listeners.size;
   }
 
+  endStartup(): void {}
+
   scan(data: string): void {
     this.emit(JSON.stringify({ scanData: data }));
   }

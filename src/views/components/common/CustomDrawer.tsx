@@ -19,13 +19,11 @@ export function CustomDrawer() {
     for (const entry of entries) screens.preload(entry.route);
   }, [entries, screens]);
   const choose = (route: string) => {
-    // Pushed once its code is there: a screen that suspends is shown only some 300 ms later.
-    const push = () => {
-      const popped = navigator.pushNamed(route);
-      // Once the pushed route is popped again, close the drawer left open underneath.
-      if (popped) deps.failures.detach(popped.then(() => navigator.goBack()));
-    };
-    deps.failures.detach(screens.ready(route).then(push));
+    // Pushed at once, in the order tapped: a screen whose code is still on its way shows a
+    // placeholder in its own layer, and Back in the meantime pops this route, not the one beneath.
+    const popped = navigator.pushNamed(route);
+    // Once the pushed route is popped again, close the drawer left open underneath.
+    if (popped) deps.failures.detach(popped.then(() => navigator.goBack()));
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>

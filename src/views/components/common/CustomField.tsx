@@ -10,6 +10,8 @@ interface CustomFieldProps {
   labelSpacing: number;
   keyboard: KeyboardType;
   obscured?: boolean;
+  /** A code: an on-screen keyboard must not correct, capitalise or complete it. */
+  holdsCode?: boolean;
 }
 
 // Enter adds no line: the field stays a one-line input for typing, as on the forms' keyboards.
@@ -29,6 +31,7 @@ export const CustomField = memo(function CustomField({
   labelSpacing,
   keyboard,
   obscured = false,
+  holdsCode = false,
 }: CustomFieldProps) {
   const id = useId();
   const binding = useTextFieldBinding(model);
@@ -59,9 +62,10 @@ export const CustomField = memo(function CustomField({
           onSelect={binding.onSelect}
           onKeyDown={keepOneLine}
           inputMode={keyboard === 'number' ? 'decimal' : 'text'}
-          autoComplete="on"
-          autoCorrect="on"
-          spellCheck
+          autoComplete={holdsCode ? 'off' : 'on'}
+          autoCorrect={holdsCode ? 'off' : 'on'}
+          autoCapitalize={holdsCode ? 'off' : undefined}
+          spellCheck={!holdsCode}
         />
       )}
     </div>

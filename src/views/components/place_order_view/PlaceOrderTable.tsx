@@ -42,6 +42,14 @@ const COLUMNS = ORDER_COLUMNS.map((column, index) => ({
         : ('decimal' as const),
 }));
 
+// A code typed into a cell must reach the order as typed: no correction, capitals or completion.
+const CODE_INPUT = {
+  autoCorrect: 'off',
+  autoCapitalize: 'off',
+  autoComplete: 'off',
+  spellCheck: false,
+} as const;
+
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
   return <div className="order-grid-computed">{row.cells[column]}</div>;
@@ -72,6 +80,7 @@ const OrderGridRow = memo(function OrderGridRow({
               aria-label={`${column.title} ${index + 1}`}
               defaultValue={row.cells[column.cell]}
               inputMode={column.inputMode}
+              {...(column.cell === CODE && CODE_INPUT)}
               onChange={(event) => controller.setCell(index, column.cell, event.currentTarget.value)}
             />
           ) : (

@@ -25,7 +25,13 @@ export const ProductForm = observer(function ProductForm({
   const share = (percent: number) => ({ width: metrics.wp(percent) });
   const c = controller;
   const field = (label: string, model: typeof c.codeController, keyboard: 'text' | 'number' = 'text') => (
-    <CustomField label={label} model={model} labelSpacing={spacing} keyboard={keyboard} />
+    <CustomField
+      label={label}
+      model={model}
+      labelSpacing={spacing}
+      keyboard={keyboard}
+      holdsCode={model === c.codeController}
+    />
   );
   return (
     <Surface style={{ padding: metrics.wp(1.5) }}>
