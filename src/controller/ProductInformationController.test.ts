@@ -217,7 +217,21 @@ describe('lookup', () => {
     await settle();
     deps.scanChannel.scan('A1');
     expect(deps.toasts.toasts.map((t) => t.message)).toEqual([
+      'No product has the code B2',
       'Product Updated Sucessfully. Status code: 200',
+    ]);
+  });
+
+  it('an unknown code says so once, though a scan looks it up twice; work under way shows as busy', async () => {
+    deps.scanChannel.scan('NOPE-1');
+    expect(controller.busy.isBusy).toBe(true);
+    deps.http.answer('flavor', { status: 404, body: '{"Error":"Product not found"}' });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 404, body: '{"Error":"Product not found"}' });
+    await settle();
+    expect(controller.busy.isBusy).toBe(false);
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['info', 'No product has the code NOPE-1'],
     ]);
   });
 
@@ -347,6 +361,8 @@ describe('saving corrections', () => {
     deps.http.answer('flavor', { status: 404, body: 'null' });
     deps.http.answer('purchasingHistory', { status: 200, body: '[]' });
     await settle();
+    // The toast of the unknown code is not what these tests look at.
+    deps.toasts.dispose();
     controller.nameController.setText('Milk');
     controller.unitPriceController.setText('2');
     controller.unitCostController.setText('1e0');

@@ -6,6 +6,7 @@ import { scanDataOf } from '../common/models/scanEvent';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
@@ -66,6 +67,8 @@ export class ProductInformationController implements Controller {
   productDetails: ProductDetails | undefined = undefined;
   purchasingHistory: PurchasingHistory[] = [];
   private readonly backend: InventoryBackend;
+  /** Lookups, saves, fresh codes and label jobs under way. */
+  readonly busy = new BusyState();
   private readonly teardown: Array<() => void> = [];
   // A lookup's answer is applied only while no lookup of another code has started since.
   private lookupGeneration = 0;
@@ -220,7 +223,7 @@ export class ProductInformationController implements Controller {
     const generation = this.lookupGeneration;
     let product: ProductDetails | null;
     try {
-      const answer = await this.backend.lookupProduct(code);
+      const answer = await this.busy.during(() => this.backend.lookupProduct(code));
       if (generation !== this.lookupGeneration) return;
       product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
@@ -230,7 +233,13 @@ export class ProductInformationController implements Controller {
       return;
     }
     this.noteAnswered(version);
-    if (product === null) return this.showNoProduct(code);
+    if (product === null) {
+      // Said once per code: the scan's second lookup of the same unknown code stays quiet.
+      const isNew = !(this.shown?.code === code && this.shown.name === undefined);
+      this.showNoProduct(code);
+      if (isNew && version === this.codeVersion) this.deps.toasts.showInfo(`No product has the code ${code}`);
+      return;
+    }
     this.fill(product, code, editsBefore);
   }
 
@@ -357,7 +366,7 @@ export class ProductInformationController implements Controller {
     }
     let answer;
     try {
-      answer = await this.backend.saveProduct(code, body);
+      answer = await this.busy.during(() => this.backend.saveProduct(code, body));
     } catch (error) {
       log.write(describeFailure(error));
       toasts.showError(`Failed to update product: ${describeFailure(error)}`);
@@ -379,7 +388,7 @@ export class ProductInformationController implements Controller {
     const { log, toasts } = this.deps;
     let answer;
     try {
-      answer = await this.backend.nextProductId();
+      answer = await this.busy.during(() => this.backend.nextProductId());
     } catch (error) {
       log.write(`Error while fetching product ID: ${describeFailure(error)}`);
       return;
@@ -452,7 +461,8 @@ export class ProductInformationController implements Controller {
     }
     try {
       if (typeof this.printerAddress !== 'string') throw new Error('No printer IP address is configured');
-      await printer.printZpl(this.printerAddress, job);
+      const address = this.printerAddress;
+      await this.busy.during(() => printer.printZpl(address, job));
     } catch (error) {
       toasts.showError(describeFailure(error));
     }

@@ -6,6 +6,7 @@ import type { SupplierModel } from '../common/models/SupplierModel';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
@@ -52,6 +53,8 @@ export function orderIdOfEntry(entry: string): bigint | undefined {
 /** The supplier screen: suppliers, a supplier's orders by date, one loaded order and its corrections. */
 export class SupplierController implements Controller {
   private readonly backend: InventoryBackend;
+  /** List loads and sends under way (an order's load shows its own spinner as well). */
+  readonly busy = new BusyState();
   suppliers: SupplierModel[] = [];
   purchaseOrders: PurchaseOrderModel[] = [];
   purchasingHistory: JsonObject[] = [];
@@ -122,7 +125,7 @@ export class SupplierController implements Controller {
   async fetchSuppliers(): Promise<void> {
     const message = 'Error Fetching Suppliers';
     try {
-      const answer = await this.backend.suppliers();
+      const answer = await this.busy.during(() => this.backend.suppliers());
       if (answer.kind === 'status') return this._showError(message, answer.status);
       runInAction(() => (this.suppliers = answer.value));
     } catch (error) {
@@ -141,7 +144,7 @@ export class SupplierController implements Controller {
     const message = 'Error Fetching Purchasing History';
     const fetch = ++this.historyFetch;
     try {
-      const answer = await this.backend.supplierHistory(id);
+      const answer = await this.busy.during(() => this.backend.supplierHistory(id));
       if (fetch !== this.historyFetch) return;
       if (answer.kind === 'status') return this._showError(message, answer.status);
       runInAction(() => (this.purchasingHistory = answer.value));
@@ -264,7 +267,7 @@ export class SupplierController implements Controller {
         ]);
         bodies.push(`{UnitPrice: ${formatValue(unitPrice)}, UnitsOrdered: ${formatValue(unitsOrdered)}}`);
         sent.push({ line, revision });
-        const answer = await this.backend.updateLine(formatValue(id), body);
+        const answer = await this.busy.during(() => this.backend.updateLine(formatValue(id), body));
         this.deps.log.write(`[${bodies.join(', ')}]`);
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
         // correction, clears its mark, and only while its order is still the one loaded.

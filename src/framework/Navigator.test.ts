@@ -32,6 +32,29 @@ describe('Navigator', () => {
     },
   );
 
+  it('Back closes an open pop-up before the drawer or the screen; one that closed by itself drops its entry', () => {
+    const { navigator, history } = setup();
+    navigator.start('/');
+    void navigator.pushNamed('/products');
+    const close = vi.fn();
+    navigator.openOverlay(close);
+    expect(history.pushEntry).toHaveBeenCalledTimes(2);
+    navigator.systemBack();
+    expect(close).toHaveBeenCalledOnce();
+    expect(navigator.currentRouteName).toBe('/products');
+    expect(history.dropEntry).not.toHaveBeenCalled();
+    const closedByItself = navigator.openOverlay(vi.fn());
+    closedByItself();
+    closedByItself();
+    expect(history.dropEntry).toHaveBeenCalledOnce();
+    navigator.openOverlay(close);
+    navigator.goBack();
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(history.dropEntry).toHaveBeenCalledTimes(2);
+    navigator.systemBack();
+    expect(navigator.currentRouteName).toBe('/');
+  });
+
   it('pushing the current route name does nothing and gives no completion', () => {
     const { navigator, history } = setup();
     navigator.start('/');

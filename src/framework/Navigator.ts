@@ -29,6 +29,8 @@ export class Navigator<Screen> {
   closing: Array<Route<Screen>> = [];
   private readonly completions = new Map<number, () => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Open pop-ups (drop-down lists) of the screen on top, newest last: Back closes them first. */
+  private readonly overlays: Array<{ readonly close: () => void }> = [];
 
   constructor(
     private readonly table: ReadonlyMap<string, RouteDefinition<Screen>>,
@@ -88,11 +90,31 @@ export class Navigator<Screen> {
     return route;
   }
 
-  /** Closes the top route's open drawer, otherwise pops the top route; nothing to pop does nothing. */
+  /**
+   * A pop-up opened on the screen on top: it holds a system back entry of its own, so that Back closes
+   * it rather than the screen. The returned function is for the pop-up that closed by itself.
+   */
+  openOverlay(close: () => void): () => void {
+    const overlay = { close };
+    this.overlays.push(overlay);
+    this.history.pushEntry();
+    return () => {
+      const index = this.overlays.indexOf(overlay);
+      if (index < 0) return;
+      this.overlays.splice(index, 1);
+      this.history.dropEntry();
+    };
+  }
+
+  /** Closes the top route's newest pop-up, then its open drawer, otherwise pops the top route. */
   goBack(): void {
     const top = this.top;
     if (!top) return;
-    if (top.scaffold.isDrawerOpen) {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      this.history.dropEntry();
+    } else if (top.scaffold.isDrawerOpen) {
       top.scaffold.closeDrawer();
     } else if (this.stack.length > 1) {
       this.pop();
@@ -104,7 +126,9 @@ export class Navigator<Screen> {
   systemBack(): void {
     const top = this.top;
     if (!top) return;
-    if (top.scaffold.isDrawerOpen) top.scaffold.closeDrawer(true);
+    const overlay = this.overlays.pop();
+    if (overlay) overlay.close();
+    else if (top.scaffold.isDrawerOpen) top.scaffold.closeDrawer(true);
     else if (this.stack.length > 1) this.pop();
   }
 

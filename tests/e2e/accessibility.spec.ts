@@ -67,6 +67,42 @@ test('the supplier screen with an order, the place-order and add-supplier pages 
   await checkBothWays(page, configuredApp, 'add supplier');
 });
 
+test('open drop-downs, toasts and the empty supplier screen have no accessibility findings', async ({
+  configuredApp,
+  supplierPage,
+  productPage,
+  shell,
+  page,
+}) => {
+  await productPage.scan('NOPE-1');
+  await expect(shell.toast('No product has the code NOPE-1')).toBeVisible();
+  expect(await accessibilityFindings(page), 'product, info toast').toEqual([]);
+  await supplierPage.open(configuredApp);
+  await expect(supplierPage.screen.getByText('No Purchase Orders Available')).toBeVisible();
+  await settled(page);
+  expect(await accessibilityFindings(page), 'supplier, no order').toEqual([]);
+  // A list is checked once its opening fade has ended: half faded, its text is paler than it is.
+  const listShown = async () => {
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await expect
+      .poll(() => page.locator('.MuiMenu-paper').evaluate((paper) => getComputedStyle(paper).opacity))
+      .toBe('1');
+  };
+  await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
+  await listShown();
+  expect(await accessibilityFindings(page), 'supplier drop-down open').toEqual([]);
+  await page.getByRole('option', { name: 'Summit Beverages' }).click();
+  await supplierPage.orderDate.click();
+  await listShown();
+  expect(await accessibilityFindings(page), 'order-date list open').toEqual([]);
+  await page.keyboard.press('Escape');
+  await supplierPage.placeNewOrder();
+  await settled(page);
+  await productPage.scan('NOPE-2');
+  await expect(shell.errorToast('Product not found')).toBeVisible();
+  expect(await accessibilityFindings(page), 'place order, error toast').toEqual([]);
+});
+
 test('the device simulator has no accessibility findings', async ({ stack, page }) => {
   await page.setViewportSize({ width: 1024, height: 800 });
   await page.goto(`${stack.appUrl}simulator`);

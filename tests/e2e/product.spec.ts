@@ -186,6 +186,27 @@ test.describe('what is saved and printed belongs to the code shown', () => {
     expect(readdirSync(stack.labelsDir)).toHaveLength(labelsBefore);
   });
 
+  test('a slow lookup shows the busy bar until it answers; an unknown code says so', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, "code LIKE '4%'");
+    await page.route(`${stack.backendUrl}/products/${product.code}?flavor=inventory`, async (route) => {
+      await new Promise((done) => setTimeout(done, 1200));
+      await route.continue().catch(() => {});
+    });
+    await productPage.scan(product.code);
+    await expect(shell.topRoute.getByRole('progressbar', { name: 'Working' })).toBeVisible();
+    await productPage.expectFilled({ Name: product.name! });
+    await expect(shell.topRoute.getByRole('progressbar')).toHaveCount(0);
+    await productPage.scan('NOPE-9');
+    await expect(shell.toast('No product has the code NOPE-9')).toBeVisible();
+  });
+
   test('a scan over corrections not saved says which product lost them', async ({
     configuredApp,
     productPage,

@@ -99,6 +99,31 @@ test.describe('browsing purchase orders', () => {
   });
 });
 
+test.describe('Back with a list open', () => {
+  test('closes the supplier drop-down or the date list first, and the screen stays', async ({
+    configuredApp,
+    supplierPage,
+    shell,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/products');
+    await supplierPage.chooseSupplier('Summit Beverages');
+    await supplierPage.orderDate.click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/products');
+    // With nothing open, Back leaves the screen as before.
+    await page.goBack();
+    await expect(shell.topRoute).toHaveAttribute('data-route', '/');
+  });
+});
+
 test.describe('correcting lines', () => {
   test('submitted cells update the row and are sent; a cell typed and left unsubmitted is sent by "Update Transaction"', async ({
     configuredApp,

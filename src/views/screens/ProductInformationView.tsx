@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMetrics, usePutController } from '../../app/AppContext';
 import { ProductInformationController } from '../../controller/ProductInformationController';
 import type { ScreenKey } from '../../framework/Route';
+import { BusyBar } from '../components/common/BusyBar';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { MenuButton } from '../components/common/MenuButton';
 import { PageFrame } from '../components/common/PageFrame';
@@ -20,6 +21,7 @@ const ProductInformationView = observer(function ProductInformationView({
   const margin = `${metrics.hp(1)}px max(8px, env(safe-area-inset-right)) ${metrics.hp(1)}px max(8px, env(safe-area-inset-left))`;
   return (
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
+      <BusyBar busy={controller.busy} />
       <div style={{ padding: margin, paddingTop: `max(${metrics.hp(1)}px, env(safe-area-inset-top))` }}>
         {metrics.isLandscape ? (
           <div style={{ position: 'relative' }}>

@@ -6,6 +6,7 @@ import { useApp, useMetrics, usePutController } from '../../app/AppContext';
 import { lazyScreen } from '../../app/lazyScreen';
 import { SupplierController } from '../../controller/SupplierController';
 import { ScreenKey } from '../../framework/Route';
+import { BusyBar } from '../components/common/BusyBar';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { MenuButton } from '../components/common/MenuButton';
 import { PageFrame } from '../components/common/PageFrame';
@@ -42,6 +43,7 @@ const SupplierScreen = observer(function SupplierScreen() {
   );
   return (
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
+      <BusyBar busy={controller.busy} />
       <div style={{ padding: 20 }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <MenuButton screenKey={screenKey} />

@@ -15,6 +15,12 @@ export class SupplierPage {
   async chooseSupplier(name: string): Promise<void> {
     await this.screen.getByRole('combobox', { name: 'Supplier' }).click();
     await this.page.getByRole('option', { name, exact: true }).click();
+    await this.listClosed();
+  }
+
+  /** Waits until a drop-down's list has faded out of the screen. */
+  private async listClosed(): Promise<void> {
+    await expect(this.page.getByRole('listbox')).toHaveCount(0);
   }
 
   get orderDate(): Locator {
@@ -25,12 +31,14 @@ export class SupplierPage {
     await this.orderDate.click();
     const entries = await this.page.getByRole('option').allInnerTexts();
     await this.page.keyboard.press('Escape');
+    await this.listClosed();
     return entries;
   }
 
   async pickDate(entry: string): Promise<void> {
     await this.orderDate.click();
     await this.page.getByRole('option', { name: entry, exact: true }).click();
+    await this.listClosed();
   }
 
   get table(): Locator {

@@ -4,8 +4,9 @@ import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
+import { useBackCloses } from '../../../app/useBackCloses';
 import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
@@ -125,10 +126,17 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
+  const [isOpen, setOpen] = useState(false);
+  useBackCloses(isOpen, () => setOpen(false));
   const entries = [...controller.orderIdsByDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`));
   return (
     <Select
       value={controller.selectedOrderDate ?? ''}
+      open={isOpen}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      // In the route's own layer (and landmark), not in a portal above every route.
+      MenuProps={{ disablePortal: true }}
       displayEmpty
       inputProps={{ 'aria-label': 'Order date' }}
       renderValue={(value) =>
@@ -236,7 +244,7 @@ export const SupplierTable = observer(function SupplierTable({
           </table>
         </div>
       ) : (
-        <p style={{ color: 'grey', textAlign: 'center' }}>No Purchase Orders Available</p>
+        <p style={{ color: '#666666', textAlign: 'center' }}>No Purchase Orders Available</p>
       )}
     </Paper>
   );

@@ -1,0 +1,15 @@
+import { useEffect, useRef } from 'react';
+import { useApp } from './AppContext';
+
+/** While `isOpen`, the system back button (and the app's Back) calls `close` instead of leaving the screen. */
+export function useBackCloses(isOpen: boolean, close: () => void): void {
+  const { navigator } = useApp();
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!isOpen) return;
+    return navigator.openOverlay(() => latestClose.current());
+  }, [isOpen, navigator]);
+}
