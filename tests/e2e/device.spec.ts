@@ -172,6 +172,51 @@ test.describe('the scan prefix typed by a person', () => {
   });
 });
 
+test.describe('toasts', () => {
+  const boxOf = (locator: import('@playwright/test').Locator) =>
+    locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+
+  test('stay clear of the bottom row of buttons', async ({ configuredApp, productPage, stack, shell }) => {
+    void configuredApp;
+    const product = productWithName(stack.db, "code = 'DELI 042'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name });
+    await productPage.field('Unit Price').fill('9.99');
+    await productPage.scan('NOPE-3');
+    const toast = shell.toast('were not saved');
+    await expect(toast).toBeVisible();
+    const row = shell.topRoute.locator('[data-toast-clear]');
+    const [toastBox, rowBox] = [await boxOf(toast), await boxOf(row)];
+    expect(toastBox.bottom <= rowBox.top || toastBox.top >= rowBox.bottom).toBe(true);
+  });
+
+  test('sit inside the visible area when it is smaller than the page (a keyboard, a zoom)', async ({
+    configuredApp,
+    productPage,
+    shell,
+    page,
+  }) => {
+    void configuredApp;
+    const cdp = await page.context().newCDPSession(page);
+    // Zoomed in at the top: the visible area ends far above the layout's bottom, as over a keyboard.
+    await cdp.send('Input.synthesizePinchGesture', { x: 180, y: 0, scaleFactor: 2, relativeSpeed: 800 });
+    await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBeGreaterThan(1.5);
+    await productPage.scan('NOPE-4');
+    const toast = shell.toast('No product has the code NOPE-4');
+    await expect(toast).toBeVisible();
+    const visible = await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      return { top: viewport.offsetTop, bottom: viewport.offsetTop + viewport.height };
+    });
+    const box = await boxOf(toast);
+    expect(box.top).toBeGreaterThanOrEqual(visible.top);
+    expect(box.bottom).toBeLessThanOrEqual(visible.bottom);
+  });
+});
+
 test.describe('fields that hold codes', () => {
   test('ask the keyboard for no correction, capitals, completion or spelling', async ({
     configuredApp,

@@ -76,7 +76,7 @@ const OrderGridRow = memo(function OrderGridRow({
         <td key={column.title} className="order-grid-cell">
           {column.isEditable ? (
             <input
-              className="order-grid-input"
+              className="order-grid-input order-cell-input"
               aria-label={`${column.title} ${index + 1}`}
               defaultValue={row.cells[column.cell]}
               inputMode={column.inputMode}
@@ -125,6 +125,7 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
   if (metrics.isLandscape) {
     return (
       <div
+        data-toast-clear
         style={{
           display: 'flex',
           justifyContent: 'space-between',
@@ -151,7 +152,9 @@ const Totals = observer(function Totals({ controller }: { controller: PlaceOrder
       {line('Total Cost:', `$${formatDouble(controller.totalCost)}`)}
       {line('Total Items:', String(controller.totalItems))}
       {line('Total Quantity:', String(controller.totalQuantity))}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>{confirm}</div>
+      <div data-toast-clear style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+        {confirm}
+      </div>
     </div>
   );
 });

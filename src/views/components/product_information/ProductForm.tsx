@@ -63,7 +63,10 @@ export const ProductForm = observer(function ProductForm({
         </>
       )}
       {field('Description', c.descriptionController)}
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}>
+      <div
+        data-toast-clear
+        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}
+      >
         <SquareIconList controller={controller} />
         <FilledButton style={share(65)} onClick={() => c.printBarcode()}>
           Print Barcode

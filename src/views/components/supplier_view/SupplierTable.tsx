@@ -59,6 +59,7 @@ const EditableCell = memo(function EditableCell({
       }}
       // A value left in the cell is submitted too: what the cell shows is sent, or still marked.
       onBlur={onLeave}
+      className="order-cell-input"
       style={{
         font: 'inherit',
         width: '100%',
@@ -66,8 +67,6 @@ const EditableCell = memo(function EditableCell({
         height: 48,
         boxSizing: 'border-box',
         border: 'none',
-        outline: 'none',
-        background: 'transparent',
         textAlign: 'center',
         fontWeight: 700,
         fontSize,
