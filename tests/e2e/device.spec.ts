@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { productWithName } from './pages/demoData';
 import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
 import { postScan } from './pages/ProductPage';
+import { misfits } from './pages/textFit';
 import { settingsWritten } from './pages/SettingsPage';
 
 test.describe('screens and their controllers', () => {
@@ -332,7 +333,46 @@ test.describe('cells, tables and keyboards', () => {
     expect(Math.abs((await rowsArea()) - expected)).toBeLessThan(1.5);
   });
 
-  test('in landscape both order tables fit their cards, titles breaking between words only', async ({
+  test('no number, code or word is broken or cut in the fields and tables, in either orientation', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+    page,
+  }) => {
+    const screen = configuredApp.topRoute;
+    const bothWays = async (where: string) => {
+      expect(await misfits(configuredApp.topRoute), `${where}, portrait`).toEqual([]);
+      await configuredApp.rotate();
+      await expect
+        .poll(() => misfits(configuredApp.topRoute), { message: `${where}, landscape` })
+        .toEqual([]);
+      await configuredApp.rotate();
+    };
+    const product = productWithName(stack.db, 'length(code) = 13');
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name });
+    await bothWays('product');
+    // Landscape: the menu button stands beside the form, over no field.
+    await configuredApp.rotate();
+    const menu = (await screen.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!;
+    const name = (await productPage.field('Name').boundingBox())!;
+    expect(menu.x).toBeGreaterThanOrEqual(name.x + name.width);
+    await configuredApp.rotate();
+    await supplierPage.open(configuredApp);
+    await supplierPage.loadFirstOrderOf('Summit Beverages');
+    await bothWays('supplier');
+    const order = await supplierPage.placeNewOrder();
+    await productPage.scan(product.code);
+    await expect(order.rows()).toHaveCount(1);
+    await order.input('Quantity', 1).fill('120');
+    await order.input('Unit Price', 1).fill('255.75');
+    await order.input('Selling Price', 1).fill('310.20');
+    await bothWays('place order');
+    void page;
+  });
+
+  test('in landscape the order table fits its card and the new-order grid keeps its titles whole', async ({
     configuredApp,
     supplierPage,
   }) => {
@@ -356,8 +396,10 @@ test.describe('cells, tables and keyboards', () => {
         return { overflow: scroller.scrollWidth - scroller.clientWidth, wordsWhole };
       });
     expect(await fits(supplierPage.table)).toEqual({ overflow: 0, wordsWhole: true });
+    // The new order's inputs need more room than the card has: its grid scrolls sideways instead
+    // of cutting a code or an amount.
     const order = await supplierPage.placeNewOrder();
-    expect(await fits(order.screen.getByRole('table'))).toEqual({ overflow: 0, wordsWhole: true });
+    expect(await fits(order.screen.getByRole('table'))).toMatchObject({ wordsWhole: true });
   });
 
   test('a newly loaded order starts at the left edge of its table', async ({

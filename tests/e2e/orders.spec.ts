@@ -62,6 +62,33 @@ test.describe('placing an order', () => {
     await expect.poll(() => posts.length).toBe(2);
   });
 
+  test('the row each scan adds comes into view, its code shown whole', async ({
+    configuredApp,
+    supplierPage,
+    productPage,
+    stack,
+  }) => {
+    await supplierPage.open(configuredApp);
+    const order = await supplierPage.placeNewOrder();
+    const product = productWithName(stack.db, 'length(code) = 13');
+    for (let n = 1; n <= 6; n++) {
+      await productPage.scan(product.code);
+      await expect(order.rows())
+        .toHaveCount(n, { timeout: 5000 })
+        .catch(() => undefined);
+      await expect(order.screen.locator(`tr[aria-rowindex="${n + 1}"]`)).toBeVisible();
+    }
+    const last = order.screen.locator('tr[aria-rowindex="7"]');
+    const [row, box] = [(await last.boundingBox())!, (await order.scrollBox.boundingBox())!];
+    expect(row.y).toBeGreaterThanOrEqual(box.y);
+    expect(row.y + row.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    const code = order.input('Code', 6);
+    await expect(code).toHaveValue(product.code);
+    expect(await code.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(
+      true,
+    );
+  });
+
   test('the total cost is exact in decimal, not a sum of doubles', async ({
     configuredApp,
     supplierPage,

@@ -275,9 +275,12 @@ test.describe('correcting lines', () => {
     );
     await page.screenshot({ path: 'test-results/suppliers-portrait.png' });
     await configuredApp.rotate();
-    // In landscape the columns keep their proportions (Code 14 of 96) across the card's inner width.
+    // In landscape the columns keep their proportions (Code 14 of 96) across the card's inner width,
+    // each at least as wide as its texts need: a 13-digit code needs more than 14 of 96.
     const tableWidth = async () => (await supplierPage.table.boundingBox())?.width ?? NaN;
-    await expect.poll(async () => (await codeWidth()) / (await tableWidth())).toBeCloseTo(14 / 96, 2);
+    await expect
+      .poll(async () => (await codeWidth()) / (await tableWidth()))
+      .toBeGreaterThanOrEqual(14 / 96 - 0.005);
     expect(await tableWidth()).toBeLessThan(640 * 0.96);
     const sendBox = (await supplierPage.sendButton.boundingBox())!;
     const titleBox = (await title.boundingBox())!;

@@ -24,10 +24,12 @@ const ProductInformationView = observer(function ProductInformationView({
       <BusyBar busy={controller.busy} />
       <div style={{ padding: margin, paddingTop: `max(${metrics.hp(1)}px, env(safe-area-inset-top))` }}>
         {metrics.isLandscape ? (
-          <div style={{ position: 'relative' }}>
-            <ProductForm controller={controller} />
-            <div style={{ position: 'absolute', top: 4, right: 4 }}>
-              <MenuButton screenKey={screenKey} />
+          // The menu button keeps a column of its own beside the form, so it covers no field; it
+          // comes first, as it does in portrait, for the keypad's Tab order.
+          <div style={{ display: 'flex', flexDirection: 'row-reverse', alignItems: 'flex-start', gap: 8 }}>
+            <MenuButton screenKey={screenKey} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <ProductForm controller={controller} />
             </div>
           </div>
         ) : (

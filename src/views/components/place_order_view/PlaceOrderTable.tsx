@@ -20,7 +20,7 @@ import {
   type OrderRow,
   type PlaceOrderController,
 } from '../../../controller/PlaceOrderController';
-import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
+import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import './PlaceOrderTable.css';
 
@@ -49,6 +49,8 @@ const CODE_INPUT = {
   autoComplete: 'off',
   spellCheck: false,
 } as const;
+
+const ORDER_GRID_CELL = { fontSize: 16, chromePx: 16 } as const;
 
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
@@ -202,6 +204,27 @@ const GridHead = memo(function GridHead({
 });
 
 /**
+ * Brings the newest row into view when rows are added (a scan, the plus button): the rows' box in
+ * portrait is a few rows high, and the worker must see what the last scan added. Scrolling there
+ * mounts the row at once.
+ */
+function useNewRowsInView(
+  count: number,
+  table: RefObject<HTMLTableElement | null>,
+  scroller: () => HTMLElement | null,
+): void {
+  const previous = useRef(count);
+  useLayoutEffect(() => {
+    const isAdded = count > previous.current;
+    previous.current = count;
+    const area = scroller();
+    if (!isAdded || !area || !table.current) return;
+    const below = table.current.getBoundingClientRect().bottom - area.getBoundingClientRect().bottom;
+    if (below > 0) area.scrollTop += below;
+  }, [count, table, scroller]);
+}
+
+/**
  * The grid itself, an observer of its own: a row added by a scan redraws the grid and the totals, not
  * the card, its buttons and the supplier box around it.
  */
@@ -218,8 +241,11 @@ const OrderGrid = observer(function OrderGrid({
   scroller: () => HTMLElement | null;
   head: RefObject<HTMLTableSectionElement | null>;
 }) {
+  const table = useRef<HTMLTableElement>(null);
+  useNewRowsInView(controller.rows.length, table, scroller);
   return (
     <table
+      ref={table}
       aria-rowcount={controller.rows.length + 1}
       style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
     >
@@ -260,7 +286,8 @@ export const PlaceOrderTable = observer(function PlaceOrderTable({
   );
   const head = useRef<HTMLTableSectionElement>(null);
   const titleRowHeight = useHeight(head);
-  const { tableWidth, columnWidth } = columnLayout(metrics, isLandscape);
+  // 4 px cell padding each side, a 1 px rule, and the input's 2 px padding and 1 px border each side.
+  const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, ORDER_GRID_CELL, box);
   return (
     <>
       <Paper elevation={3} sx={{ p: 1.5, borderRadius: 2 }}>

@@ -10,7 +10,9 @@ import { SquareIconList } from './SquareIconList';
 /** One row of fields, spread to both ends; each field takes its given share of the screen width. */
 function Row({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>{children}</div>
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 8 }}>
+      {children}
+    </div>
   );
 }
 
@@ -22,7 +24,8 @@ export const ProductForm = observer(function ProductForm({
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
   const spacing = isLandscape ? 0 : 12;
-  const share = (percent: number) => ({ width: metrics.wp(percent) });
+  // Its share, or less where the row is narrower than the shares (beside the menu button).
+  const share = (percent: number) => ({ flex: `0 1 ${metrics.wp(percent)}px`, minWidth: 0 });
   const c = controller;
   const field = (label: string, model: typeof c.codeController, keyboard: 'text' | 'number' = 'text') => (
     <CustomField

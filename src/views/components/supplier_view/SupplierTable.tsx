@@ -11,7 +11,7 @@ import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
-import { columnLayout, ORDER_COLUMNS } from '../common/orderColumns';
+import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
 import { useTextFieldBinding } from '../common/textFieldBinding';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
@@ -25,7 +25,8 @@ const cellStyle = (fontSize: number, isLast: boolean) => ({
   borderBottom: RULE,
   borderRight: isLast ? 'none' : RULE,
   padding: '6px 4px',
-  overflowWrap: 'anywhere' as const,
+  // Words break between words only; a code or an amount is one word, never broken.
+  overflowWrap: 'normal' as const,
 });
 
 /**
@@ -168,9 +169,11 @@ export const SupplierTable = observer(function SupplierTable({
   const fontSize = metrics.sp(14);
   const hasEdits = controller.editedTransactionIds.size > 0;
   const order = controller.purchaseOrders[0];
-  const { tableWidth, columnWidth } = columnLayout(metrics, isLandscape);
   // A newly loaded order, or the other orientation, starts at the table's left edge.
   const sideways = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // A cell has 4 px of padding each side and a 2 px rule; its input has no border.
+  const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, { fontSize, chromePx: 12 }, area);
   useLayoutEffect(() => {
     if (sideways.current) sideways.current.scrollLeft = 0;
   }, [order, isLandscape]);
@@ -179,6 +182,7 @@ export const SupplierTable = observer(function SupplierTable({
   );
   return (
     <Paper elevation={3} sx={{ borderRadius: 3, my: '20px', p: 1.5 }}>
+      <div ref={area} style={{ height: 0 }} aria-hidden />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: metrics.sp(16), fontWeight: 700 }}>Purchase Orders</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: metrics.wp(1) }}>
