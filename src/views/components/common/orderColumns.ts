@@ -1,12 +1,6 @@
 import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import type { ScreenMetrics } from '../../../framework/ScreenMetrics';
 
-interface ColumnWidths {
-  /** Percent of the screen width. */
-  readonly portrait: number;
-  readonly landscape: number;
-}
-
 /**
  * The seven columns both order tables show, with their widths in percent of the screen width, and
  * the longest texts each must show whole: its title's words (bold) and its widest usual value.
