@@ -478,3 +478,67 @@ test.describe('touch targets', () => {
     expect(await hitAround(confirm, 0, 23)).toBe(true);
   });
 });
+
+test.describe('a hardware keypad', () => {
+  /** Presses Tab `count` times; for each stop, its name and whether it looks other than unfocused. */
+  async function tabThrough(page: import('@playwright/test').Page, count: number) {
+    const stops: Array<{ name: string; isMarked: boolean }> = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const element = document.activeElement as HTMLElement;
+          const look = () => {
+            const style = getComputedStyle(element);
+            return [style.outlineStyle, style.outlineWidth, style.backgroundColor, style.boxShadow].join('|');
+          };
+          const focused = look();
+          const label = element.id ? document.querySelector(`label[for="${element.id}"]`)?.textContent : null;
+          const name = element.getAttribute('aria-label') ?? label ?? element.textContent?.trim() ?? '';
+          element.blur();
+          const unfocused = look();
+          element.focus({ focusVisible: true } as FocusOptions);
+          return { name, isMarked: focused !== unfocused };
+        }),
+      );
+    }
+    return stops;
+  }
+
+  test('Tab moves through the product screen in visual order, each stop visibly marked', async ({
+    configuredApp,
+    page,
+  }) => {
+    void configuredApp;
+    const order = [
+      'Open navigation menu',
+      'Code',
+      'Name',
+      'Category',
+      'Unit Price',
+      'Unit Cost',
+      'Current Stock',
+      'Description',
+      'New product code',
+      'Save product',
+      'Print Barcode',
+    ];
+    await page.locator('body').click({ position: { x: 2, y: 630 } });
+    expect(await tabThrough(page, order.length)).toEqual(order.map((name) => ({ name, isMarked: true })));
+    await configuredApp.rotate();
+    await page.locator('body').click({ position: { x: 2, y: 355 } });
+    // Landscape: Code, Name, Category, then the price row.
+    expect((await tabThrough(page, order.length)).map((stop) => stop.name)).toEqual(order);
+  });
+
+  test('the order table’s cells show the focus', async ({ configuredApp, supplierPage, page }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.loadFirstOrderOf('Summit Beverages');
+    await supplierPage.cell('Quantity', 1).focus();
+    const stops = await tabThrough(page, 2);
+    expect(stops).toEqual([
+      { name: 'Unit Price 1', isMarked: true },
+      { name: 'Selling Price 1', isMarked: true },
+    ]);
+  });
+});
