@@ -13,7 +13,8 @@ export const ScreenMetricsProvider = observer(function ScreenMetricsProvider({
 }) {
   const metrics = useMetrics();
   useLayoutEffect(() => {
-    const measure = () => metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+    const measure = () =>
+      metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio, window.screen);
     // Reading the window's size lays the page out at once: measured again in the next frame (a resize
     // before the listeners were added is caught) rather than in this commit, which it would hold up
     // for a layout of the whole new screen.

@@ -38,7 +38,7 @@ export async function startApp(platform: Platform): Promise<void> {
   const screens = { preload: preloadScreen, ready: screenReady };
   // Measured before the first render, so that it draws the screen at once rather than nothing first.
   const metrics = new ScreenMetrics();
-  metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+  metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio, window.screen);
   // Drawn in this task: a frame that came between here and a render of its own would show nothing.
   const reactRoot = createRoot(root);
   flushSync(() => reactRoot.render(<MyApp app={{ deps, navigator, metrics, screens }} />));

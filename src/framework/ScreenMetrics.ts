@@ -7,12 +7,15 @@ export class ScreenMetrics {
   width = 0;
   height = 0;
   pixelRatio = 1;
+  /** The device screen's own orientation, where known: an on-screen keyboard narrows the page, not the screen. */
+  screenIsLandscape: boolean | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
       width: observable,
       height: observable,
       pixelRatio: observable,
+      screenIsLandscape: observable,
       update: action,
       orientation: computed,
       isLandscape: computed,
@@ -21,15 +24,24 @@ export class ScreenMetrics {
     });
   }
 
-  update(width: number, height: number, pixelRatio: number): void {
+  update(
+    width: number,
+    height: number,
+    pixelRatio: number,
+    screen?: { width: number; height: number },
+  ): void {
     this.width = width;
     this.height = height;
     this.pixelRatio = pixelRatio;
+    this.screenIsLandscape = screen && screen.width > 0 ? screen.width > screen.height : undefined;
   }
 
-  /** Landscape only when wider than tall: a square screen is portrait. */
+  /**
+   * Landscape only when wider than tall (a square screen is portrait), by the screen's proportions
+   * where they are known, else by the page's.
+   */
   get isLandscape(): boolean {
-    return this.width > this.height;
+    return this.screenIsLandscape ?? this.width > this.height;
   }
 
   get orientation(): Orientation {

@@ -542,3 +542,52 @@ test.describe('a hardware keypad', () => {
     ]);
   });
 });
+
+test.describe('rotation and the on-screen keyboard', () => {
+  test('rotating keeps the focused field, its text and its caret', async ({
+    configuredApp,
+    productPage,
+    page,
+  }) => {
+    void configuredApp;
+    for (const label of ['Unit Price', 'Description'] as const) {
+      await productPage.field(label).click();
+      await page.keyboard.type('1.2');
+      await page.keyboard.press('ArrowLeft');
+      await configuredApp.rotate();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe(await productPage.field(label).getAttribute('id'));
+      await page.keyboard.type('5');
+      await expect(productPage.field(label)).toHaveValue('1.52');
+      await configuredApp.rotate();
+      await page.keyboard.type('0');
+      await expect(productPage.field(label)).toHaveValue('1.502');
+    }
+  });
+
+  test.describe('a keyboard that narrows the page', () => {
+    test('keeps the portrait layout and the focus', async ({ configuredApp, productPage, page }) => {
+      void configuredApp;
+      await productPage.field('Unit Price').click();
+      await page.keyboard.type('2');
+      // The screen stays a portrait handheld's while the page loses the keyboard's height (the
+      // "resizes-content" mode of Android's browsers and web views).
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: 360,
+        height: 300,
+        deviceScaleFactor: 1,
+        mobile: false,
+        screenWidth: 360,
+        screenHeight: 640,
+      });
+      await expect.poll(() => page.evaluate(() => innerHeight)).toBe(300);
+      await page.keyboard.type('5');
+      await expect(productPage.field('Unit Price')).toHaveValue('25');
+      const code = (await productPage.field('Code').boundingBox())!;
+      const name = (await productPage.field('Name').boundingBox())!;
+      expect(name.y).toBeGreaterThan(code.y + 20);
+    });
+  });
+});

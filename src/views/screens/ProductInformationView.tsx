@@ -23,24 +23,24 @@ const ProductInformationView = observer(function ProductInformationView({
     <PageFrame screenKey={screenKey} drawer={<CustomDrawer />}>
       <BusyBar busy={controller.busy} />
       <div style={{ padding: margin, paddingTop: `max(${metrics.hp(1)}px, env(safe-area-inset-top))` }}>
-        {metrics.isLandscape ? (
-          // The menu button keeps a column of its own beside the form, so it covers no field; it
-          // comes first, as it does in portrait, for the keypad's Tab order.
-          <div style={{ display: 'flex', flexDirection: 'row-reverse', alignItems: 'flex-start', gap: 8 }}>
+        {/* One tree for both orientations: rotating must not build the form anew (it would drop the
+            focus and close the keyboard). In landscape the menu button keeps a column of its own
+            beside the form, so it covers no field; it comes first for the keypad's Tab order. */}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: metrics.isLandscape ? 'row-reverse' : 'column',
+            alignItems: metrics.isLandscape ? 'flex-start' : 'stretch',
+            gap: metrics.isLandscape ? 8 : metrics.hp(2),
+          }}
+        >
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <MenuButton screenKey={screenKey} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <ProductForm controller={controller} />
-            </div>
           </div>
-        ) : (
-          <>
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <MenuButton screenKey={screenKey} />
-            </div>
-            <div style={{ height: metrics.hp(2) }} />
+          <div style={{ flex: metrics.isLandscape ? 1 : undefined, minWidth: 0 }}>
             <ProductForm controller={controller} />
-          </>
-        )}
+          </div>
+        </div>
       </div>
     </PageFrame>
   );
