@@ -194,8 +194,9 @@ async function flingThrough(
   const cdp = await page.context().newCDPSession(page);
   const bottom = () =>
     page.evaluate(() => {
-      const scroller =
-        document.querySelector('.route:not([hidden]):not(.route-exit)') ?? document.scrollingElement!;
+      // The order's own lines box where there is one, else the screen.
+      const route = document.querySelector('.route:not([hidden]):not(.route-exit)');
+      const scroller = route?.querySelector('[data-lines-scroller]') ?? route ?? document.scrollingElement!;
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
   for (let fling = 0; fling < 40 && !(await bottom()); fling++) {
@@ -245,9 +246,11 @@ export const flingFigure: Figure = {
     await throttle(page, ctx.slowdown);
     lastEmptyFrames = 0;
     const ours = await measure(runs, async () => {
-      await page.evaluate(() =>
-        document.querySelector('.route:not([hidden]):not(.route-exit)')!.scrollTo(0, 0),
-      );
+      await page.evaluate(() => {
+        const route = document.querySelector('.route:not([hidden]):not(.route-exit)')!;
+        route.scrollTo(0, 0);
+        route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
+      });
       const { longest, empty } = await flingThrough(page, orderRowsInView);
       lastEmptyFrames += empty;
       return longest;

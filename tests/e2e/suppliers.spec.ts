@@ -290,6 +290,33 @@ test.describe('correcting lines', () => {
 });
 
 test.describe('a long order', () => {
+  test('lines scroll in their own box: after correcting line 995 "Update Transaction" is in view, the lines did not move, and the line is marked until sent', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    shell,
+  }) => {
+    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
+      order_date: string;
+    };
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Pantry Direct Ltd');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await expect(supplierPage.line(1)).toBeVisible();
+    const boxTop = async () => (await supplierPage.linesBox.boundingBox())!.y;
+    const before = await boxTop();
+    await supplierPage.scrollToLine(995);
+    await supplierPage.submit('Quantity', 995, '3');
+    await expect(supplierPage.sendButton).toBeInViewport();
+    await expect(supplierPage.screen.getByRole('combobox', { name: 'Supplier' })).toBeInViewport();
+    expect(await boxTop()).toBe(before);
+    await expect(supplierPage.line(995).getByRole('img', { name: 'Not sent' })).toBeVisible();
+    await expect(supplierPage.line(994).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
+    await supplierPage.sendButton.click();
+    await expect(shell.toast('Data sent successfully!')).toBeVisible();
+    await expect(supplierPage.line(995).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
+  });
+
   test('mounts only the lines near the view; the last line can be reached, edited and sent, and keeps its text when scrolled away', async ({
     configuredApp,
     supplierPage,
@@ -320,14 +347,14 @@ test.describe('a long order', () => {
     await expect(supplierPage.line(1000).locator('td').nth(4)).toHaveText(
       `$${(7 * last.unit_cost).toFixed(2)}`,
     );
-    // The focused line stays mounted while the screen scrolls to the top and back.
-    await supplierPage.screen.evaluate((element) => (element.scrollTop = 0));
+    // The focused line stays mounted while its box scrolls to the top and back.
+    await supplierPage.linesBox.evaluate((element) => (element.scrollTop = 0));
     await expect(supplierPage.line(1)).toBeVisible();
     await expect(supplierPage.cell('Quantity', 1000)).toBeFocused();
     // Once it lets go of the focus it unmounts, and comes back with its text.
     await supplierPage.cell('Quantity', 1000).scrollIntoViewIfNeeded();
     await supplierPage.cell('Quantity', 1000).blur();
-    await supplierPage.screen.evaluate((element) => (element.scrollTop = 0));
+    await supplierPage.linesBox.evaluate((element) => (element.scrollTop = 0));
     await expect(supplierPage.line(1000)).toHaveCount(0);
     await supplierPage.scrollToLine(1000);
     await expect(supplierPage.cell('Quantity', 1000)).toHaveValue('7');

@@ -67,9 +67,17 @@ export class SupplierPage {
     return this.table.locator('tbody tr[aria-rowindex]');
   }
 
-  /** Scrolls the screen until data row n is mounted and in view. */
+  /** The box the order's lines scroll in, under their title row. */
+  get linesBox(): Locator {
+    return this.screen.locator('[data-lines-scroller]');
+  }
+
+  /**
+   * Scrolls the lines' box until data row n is mounted and in view, starting a little above where
+   * rows of their usual height would put it: a long order's box is a few rows high.
+   */
   async scrollToLine(n: number): Promise<void> {
-    await scrollUntilMounted(this.screen, this.line(n));
+    await scrollUntilMounted(this.linesBox, this.line(n), Math.max(0, (n - 4) * 48));
   }
 
   /** By its accessible name, matched on aria-label: a role query over 3,000 inputs is slow in Playwright itself. */

@@ -4,8 +4,8 @@ import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { useMetrics, useRouteScroller } from '../../../app/AppContext';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useMetrics } from '../../../app/AppContext';
 import { useBackCloses } from '../../../app/useBackCloses';
 import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
@@ -89,6 +89,9 @@ const DataRow = observer(function DataRow({
 }) {
   const line = controller.lines[index];
   const product = line?.transaction.Product;
+  const id = line?.transaction.TransactionID;
+  // Corrected and not sent yet: what "Update Transaction" will send.
+  const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
   const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
@@ -106,8 +109,12 @@ const DataRow = observer(function DataRow({
     </td>
   );
   return (
-    <tr {...rowPlace(index, measure)}>
-      <td style={cellStyle(fontSize, false)}>{product?.ProductID ?? 'N/A'}</td>
+    <tr {...rowPlace(index, measure)} className={isUnsent ? 'line-unsent' : undefined}>
+      <td style={cellStyle(fontSize, false)}>
+        {/* The bar at the row's start shows it; this names it for a screen reader. */}
+        {isUnsent && <span className="unsent-mark" role="img" aria-label="Not sent" />}
+        {product?.ProductID ?? 'N/A'}
+      </td>
       <td style={cellStyle(fontSize, false)}>{product?.ProductName ?? 'N/A'}</td>
       {editable(line?.quantity, 'Quantity', 'numeric')}
       {editable(line?.unitPrice, 'Unit Price', 'decimal')}
@@ -157,6 +164,28 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
   );
 });
 
+/**
+ * The height of the order lines' box: from where it starts on the screen to the screen's bottom, less
+ * the card's margin, and never under a few rows.
+ */
+function useLinesBoxHeight(
+  box: RefObject<HTMLDivElement | null>,
+  screenHeight: number,
+  order: unknown,
+): number {
+  const [height, setHeight] = useState(() => Math.max(MIN_LINES_PX, screenHeight / 2));
+  useLayoutEffect(() => {
+    const element = box.current;
+    const route = element?.closest('.route');
+    if (!element || !route) return;
+    const top = element.getBoundingClientRect().top - route.getBoundingClientRect().top + route.scrollTop;
+    setHeight(Math.max(MIN_LINES_PX, Math.floor(screenHeight - top - 32)));
+  }, [box, screenHeight, order]);
+  return height;
+}
+
+const MIN_LINES_PX = 150;
+
 /** The purchase orders of the chosen supplier: pick one by date, correct its lines, send them. */
 export const SupplierTable = observer(function SupplierTable({
   controller,
@@ -164,21 +193,25 @@ export const SupplierTable = observer(function SupplierTable({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
-  const scroller = useRouteScroller();
   const isLandscape = metrics.isLandscape;
   const fontSize = metrics.sp(14);
   const hasEdits = controller.editedTransactionIds.size > 0;
   const order = controller.purchaseOrders[0];
   // A newly loaded order, or the other orientation, starts at the table's left edge.
   const sideways = useRef<HTMLDivElement>(null);
+  const linesScroller = useCallback(() => sideways.current, []);
+  const linesHeight = useLinesBoxHeight(sideways, metrics.height, order);
   const area = useRef<HTMLDivElement>(null);
   // A cell has 4 px of padding each side and a 2 px rule; its input has no border.
   const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, { fontSize, chromePx: 12 }, area);
   useLayoutEffect(() => {
     if (sideways.current) sideways.current.scrollLeft = 0;
   }, [order, isLandscape]);
-  const sendButton = hasEdits && (
-    <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
+  // Its place is kept while nothing is to send, so the lines do not move when it appears.
+  const sendButton = (
+    <span style={{ visibility: hasEdits ? 'visible' : 'hidden', display: 'inline-flex' }}>
+      <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
+    </span>
   );
   return (
     <Paper elevation={3} sx={{ borderRadius: 3, my: '20px', p: 1.5 }}>
@@ -186,11 +219,11 @@ export const SupplierTable = observer(function SupplierTable({
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: metrics.sp(16), fontWeight: 700 }}>Purchase Orders</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: metrics.wp(1) }}>
-          {isLandscape && sendButton}
+          {isLandscape && order && sendButton}
           {controller.orderIdsByDate.size > 0 && <OrderDateDropDown controller={controller} />}
         </div>
       </div>
-      {!isLandscape && hasEdits && (
+      {!isLandscape && order && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: metrics.hp(2) }}>
           {sendButton}
         </div>
@@ -201,7 +234,16 @@ export const SupplierTable = observer(function SupplierTable({
           <CircularProgress sx={{ color: green[500] }} aria-label="Loading purchase order" />
         </div>
       ) : order ? (
-        <div ref={sideways} tabIndex={0} role="region" aria-label="Order lines" style={{ overflowX: 'auto' }}>
+        // The lines scroll in a box of their own, under their title row: the supplier box and
+        // "Update Transaction" stay in view however long the order is.
+        <div
+          ref={sideways}
+          tabIndex={0}
+          role="region"
+          aria-label="Order lines"
+          data-lines-scroller
+          style={{ overflow: 'auto', height: linesHeight }}
+        >
           <table
             aria-rowcount={order.InventoryTransactions.length + 1}
             style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
@@ -212,7 +254,7 @@ export const SupplierTable = observer(function SupplierTable({
               ))}
             </colgroup>
             <thead>
-              <tr aria-rowindex={1} style={{ background: 'rgba(217,217,217,0.39)' }}>
+              <tr aria-rowindex={1} style={{ background: '#f0f0f0', position: 'sticky', top: 0, zIndex: 1 }}>
                 {COLUMNS.map((column, index) => (
                   <th
                     key={column.title}
@@ -233,7 +275,7 @@ export const SupplierTable = observer(function SupplierTable({
               count={order.InventoryTransactions.length}
               columns={COLUMNS.length}
               estimateRowPx={50}
-              scroller={scroller}
+              scroller={linesScroller}
               renderRow={(index, measure) => (
                 <DataRow
                   key={index}
