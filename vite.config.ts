@@ -1,4 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { CodeSplittingNameFunction, OutputChunk } from 'rolldown';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -12,6 +15,47 @@ const FIRST_SCREEN_MODULES = [
 ];
 
 const ENTRY_MODULE = 'src/main.tsx';
+
+// The text files the app server sends compressed (server/staticFiles.ts, COMPRESSIBLE).
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.ico', '.txt']);
+
+/**
+ * Writes a brotli and a gzip copy beside each text file of the build, once everything else (the
+ * service worker too) is written: the server picks the best one a request accepts, and a handheld on
+ * a slow network fetches a fraction of the bytes. A copy that would not be smaller is not written.
+ */
+function compressedCopies(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.has(extname(file))) continue;
+          const body = readFileSync(file);
+          const brotli = brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          });
+          const gzip = gzipSync(body, { level: 9 });
+          if (brotli.length < body.length) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < body.length) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
+    },
+  };
+}
 
 const moduleId = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -112,13 +156,14 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: backend answers (other origins or /backend/) and print jobs are never cached.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ico}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/print/, /^\/backend\//, /^\/simulator/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },
     }),
+    compressedCopies(),
   ],
   build: {
     outDir: 'dist',

@@ -199,11 +199,18 @@ async function flingThrough(
       const scroller = route?.querySelector('[data-lines-scroller]') ?? route ?? document.scrollingElement!;
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
+  // The finger goes down on the lines' box where there is one (its middle), else low on the screen.
+  const start = await page.evaluate(() => {
+    const box = document
+      .querySelector('.route:not([hidden]):not(.route-exit) [data-lines-scroller]')
+      ?.getBoundingClientRect();
+    return box ? { x: box.left + box.width / 2, y: box.top + box.height * 0.8 } : { x: 180, y: 520 };
+  });
   for (let fling = 0; fling < 40 && !(await bottom()); fling++) {
     // A fast swipe up by touch, released while moving: the browser flings the rest of the way.
     await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 520,
+      x: Math.round(start.x),
+      y: Math.round(start.y),
       yDistance: -2400,
       speed: 6000,
       gestureSourceType: 'touch',

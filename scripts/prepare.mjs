@@ -32,6 +32,11 @@ export function runOrExit(command, args, options) {
 export function runUntilStopped(command, args) {
   const child = spawn(command, args, { stdio: 'inherit', cwd: root });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  // npm killed on its own leaves this process orphaned: stop the command, which frees its ports.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) child.kill('SIGTERM');
+  }, 1000).unref();
   child.once('error', (error) => {
     console.error(error.message);
     process.exit(1);
@@ -69,11 +74,18 @@ function newestMtime(paths) {
 /** Builds the app unless dist/ holds a build of the sources as they are now. */
 export function buildIfChanged() {
   const stamp = statSync(BUILD_STAMP, { throwIfNoEntry: false });
-  const isBuilt = existsSync(join(root, 'dist', 'index.html'));
-  if (stamp && isBuilt && stamp.mtimeMs >= newestMtime(BUILD_INPUTS)) {
+  const page = statSync(join(root, 'dist', 'index.html'), { throwIfNoEntry: false });
+  // A build by npm start or npm test leaves the stamp; one by npm run build, its fresh index.html.
+  const builtAt = page ? Math.max(stamp?.mtimeMs ?? 0, page.mtimeMs) : 0;
+  if (builtAt > 0 && builtAt >= newestMtime(BUILD_INPUTS)) {
     console.log('App build is up to date (dist/).');
     return;
   }
+  buildApp();
+}
+
+/** Builds the app into dist/ and notes it, so that npm start does not build it again. */
+export function buildApp() {
   runOrExit('npx', ['vite', 'build', '--logLevel', 'warn']);
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   writeFileSync(BUILD_STAMP, `${new Date().toISOString()}\n`);

@@ -1,5 +1,5 @@
 // npm test: installs what is missing, then lint, type check, unit tests, build and browser tests.
-import { ensureChromium, ensurePackages, runOrExit } from './prepare.mjs';
+import { buildApp, ensureChromium, ensurePackages, runOrExit } from './prepare.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -9,5 +9,7 @@ runOrExit('npx', ['eslint', '--max-warnings', '0', '.']);
 runOrExit('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 runOrExit('npx', ['tsc', '--noEmit']);
 runOrExit('npx', ['vitest', 'run'], { env });
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn']);
+// Built once, noted as built: the test that runs npm start must not rebuild dist/ under the others.
+buildApp();
+runOrExit('node', ['scripts/buildServer.mjs']);
 runOrExit('npx', ['playwright', 'test'], { env });

@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSelfSignedCertificate } from '../tests/selfSignedCertificate';
 import { createAppServer } from './AppServer';
@@ -18,13 +19,28 @@ interface Answer {
   text: string;
 }
 
-function get(port: number, path: string, host: string, tls = false): Promise<Answer> {
+function get(
+  port: number,
+  path: string,
+  host: string,
+  tls = false,
+  extraHeaders: Record<string, string> = {},
+): Promise<Answer & { bytes: Buffer }> {
   return new Promise((done, fail) => {
-    const options = { host: '127.0.0.1', port, path, headers: { host }, rejectUnauthorized: false };
+    const headers = { host, ...extraHeaders };
+    const options = { host: '127.0.0.1', port, path, headers, rejectUnauthorized: false };
     const req = (tls ? httpsRequest : httpRequest)(options, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, text }));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        done({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          text: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     req.on('error', fail);
     req.end();
@@ -41,6 +57,11 @@ const allowedHosts = new Set<string>();
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'app-server-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dist, 'assets'));
+  const script = `export const x = ${JSON.stringify('label '.repeat(400))};`;
+  writeFileSync(join(dist, 'assets', 'app-1.js'), script);
+  writeFileSync(join(dist, 'assets', 'app-1.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'assets', 'app-1.js.gz'), gzipSync(script));
   backend = createServer((_req, res) => {
     backendHits++;
     res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
@@ -77,6 +98,17 @@ describe('app server refusals', () => {
     },
   );
 
+  it('two Host headers are refused with 400, whichever comes first', async () => {
+    const socket = connect(portOf(app), '127.0.0.1');
+    socket.write(`GET / HTTP/1.1\r\nHost: ${own}\r\nHost: rebound.example\r\nConnection: close\r\n\r\n`);
+    const answer = await new Promise<string>((done) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('close', () => done(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+  });
+
   it('the allow-listed Host reaches the files and the forwarder', async () => {
     expect((await get(portOf(app), '/', own)).status).toBe(200);
     expect((await get(portOf(app), '/backend/suppliers', own)).status).toBe(200);
@@ -97,6 +129,44 @@ describe('app server refusals', () => {
     clearInterval(drip);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   }, 10_000);
+});
+
+describe('app server files', () => {
+  it.each([
+    ['/robots.txt', 404],
+    ['/favicon.ico', 404],
+    ['/assets/old-build-1.js', 404],
+    ['/products', 200],
+    ['/some/route', 200],
+  ])('%s answers %i (a missing file is not the app page; a route is)', async (path, status) => {
+    const answer = await get(portOf(app), path, own);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.text).toContain('<title>app</title>');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+  ] as const)('Accept-Encoding %j gets %s, with its length and Vary', async (accept, encoding, decode) => {
+    const plain = await get(portOf(app), '/assets/app-1.js', own);
+    const answer = await get(portOf(app), '/assets/app-1.js', own, false, { 'accept-encoding': accept });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    expect(answer.bytes.length).toBeLessThan(plain.bytes.length);
+    expect(decode(answer.bytes).toString('utf8')).toBe(plain.text);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('without Accept-Encoding, or for a file without copies, the file goes as it is', async () => {
+    const plain = await get(portOf(app), '/assets/app-1.js', own);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toBe('Accept-Encoding');
+    const page = await get(portOf(app), '/', own, false, { 'accept-encoding': 'br' });
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.text).toContain('<title>app</title>');
+  });
 });
 
 describe('app server headers', () => {

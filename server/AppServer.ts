@@ -28,6 +28,16 @@ export function createAppServer(options: AppServerOptions): Server {
   const serveStatic = createStaticHandler(options.distDir, options.frameAncestors ?? 'none');
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     setCommonHeaders(response, options.tls !== undefined);
+    // Two Host headers: which one a check read and which one a peer acts on would be anyone's guess.
+    const hostHeaders = request.rawHeaders.filter(
+      (_value, index) => index % 2 === 0 && /^host$/i.test(_value),
+    );
+    if (hostHeaders.length > 1) {
+      response
+        .writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' })
+        .end('{"error":"Two Host headers"}');
+      return;
+    }
     const host = (request.headers.host ?? '').toLowerCase();
     if (options.allowedHosts && !options.allowedHosts.has(host)) {
       response

@@ -90,3 +90,90 @@ describe('forwarding', () => {
     },
   );
 });
+
+describe('forwarding under faults', () => {
+  let backend: Server;
+  let app: Server;
+  let upstreamClosed = 0;
+  let lastHeaders: Record<string, unknown> = {};
+
+  beforeAll(async () => {
+    backend = createServer((req, res) => {
+      lastHeaders = req.headers;
+      if (req.url === '/silent') {
+        req.on('close', () => upstreamClosed++);
+        return;
+      }
+      if (req.url === '/html') {
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>alert(1)</script>');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        Connection: 'x-hop',
+        'X-Hop': 'one link only',
+        'X-End': 'kept',
+      });
+      res.end('{}');
+    });
+    await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
+    app = createAppServer({
+      distDir: '/nonexistent',
+      routes: [createBackendForward(new URL(`http://127.0.0.1:${portOf(backend)}`), 300)],
+    });
+    await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+  });
+  afterAll(() => {
+    app.close();
+    backend.closeAllConnections();
+    backend.close();
+  });
+
+  it('a backend that never answers gets a 504 after the bound, and its request is ended', async () => {
+    const before = upstreamClosed;
+    const response = await fetch(`http://127.0.0.1:${portOf(app)}/backend/silent`);
+    expect(response.status).toBe(504);
+    expect((await response.json()) as unknown).toEqual({
+      Error: 'Backend did not answer within 0.3 seconds',
+    });
+    await expect.poll(() => upstreamClosed).toBe(before + 1);
+  });
+
+  it('a client that leaves takes its upstream request with it', async () => {
+    const before = upstreamClosed;
+    const leaving = new AbortController();
+    const sent = fetch(`http://127.0.0.1:${portOf(app)}/backend/silent`, { signal: leaving.signal });
+    await new Promise((done) => setTimeout(done, 100));
+    leaving.abort();
+    await sent.catch(() => undefined);
+    await expect.poll(() => upstreamClosed).toBe(before + 1);
+  });
+
+  it('headers named in Connection stay on their own link, both ways', async () => {
+    // node:http, since fetch sets the Connection header itself.
+    const headers = await new Promise<Record<string, unknown>>((done) => {
+      request(
+        {
+          host: '127.0.0.1',
+          port: portOf(app),
+          path: '/backend/hop',
+          headers: { Connection: 'keep-alive, x-client-hop', 'X-Client-Hop': 'mine', 'X-Client-End': 'kept' },
+        },
+        (res) => {
+          res.resume();
+          done(res.headers);
+        },
+      ).end();
+    });
+    expect(headers['x-hop']).toBeUndefined();
+    expect(headers['x-end']).toBe('kept');
+    expect(lastHeaders['x-client-hop']).toBeUndefined();
+    expect(lastHeaders['x-client-end']).toBe('kept');
+  });
+
+  it('an answer that is not JSON is never run as a page of this origin', async () => {
+    const response = await fetch(`http://127.0.0.1:${portOf(app)}/backend/html`);
+    expect(response.headers.get('content-security-policy')).toBe('sandbox');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

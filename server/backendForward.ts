@@ -7,6 +7,8 @@ import {
 import { request as httpsRequest } from 'node:https';
 
 export const BACKEND_PREFIX = '/backend/';
+/** How long the backend may take to answer before the forwarder answers 504 itself. */
+export const FORWARD_TIMEOUT_MS = 30_000;
 
 // Hop-by-hop headers belong to one connection and are not forwarded (RFC 9110, 7.6.1).
 const HOP_BY_HOP = new Set([
@@ -19,6 +21,21 @@ const HOP_BY_HOP = new Set([
   'upgrade',
   'host',
 ]);
+
+/** The headers to pass on: the hop-by-hop ones, and those the message's Connection header names, stay behind. */
+function endToEndHeaders(headers: Record<string, string | string[] | undefined>): OutgoingHttpHeaders {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  const passed: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HOP_BY_HOP.has(name) && !named.includes(name) && value !== undefined) passed[name] = value;
+  }
+  return passed;
+}
+
+const JSON_TYPE = /^\s*application\/(?:[^\s;/]+\+)?json\s*(?:;|$)/i;
 
 /** Where a request under /backend/ goes, or null when its path would leave the backend's base path. */
 export function forwardTarget(base: URL, requestUrl: string): URL | null {
@@ -38,7 +55,7 @@ export function forwardTarget(base: URL, requestUrl: string): URL | null {
  * Forwards /backend/… to the one backend given, headers and body unchanged, for backends that send
  * no CORS headers. Nothing of the request is logged: it carries the API key.
  */
-export function createBackendForward(backend: URL) {
+export function createBackendForward(backend: URL, timeoutMs = FORWARD_TIMEOUT_MS) {
   const send = backend.protocol === 'https:' ? httpsRequest : httpRequest;
   return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
     const url = request.url ?? '/';
@@ -50,26 +67,45 @@ export function createBackendForward(backend: URL) {
         .end('{"Error":"Path leaves the backend"}');
       return true;
     }
-    const headers: OutgoingHttpHeaders = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
-    }
+    const headers = endToEndHeaders(request.headers);
     headers.host = target.host;
     await new Promise<void>((done) => {
+      let isTimedOut = false;
       const outgoing = send(target, { method: request.method, headers }, (answer) => {
-        const back: OutgoingHttpHeaders = {};
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (!HOP_BY_HOP.has(name) && value !== undefined) back[name] = value;
+        clearTimeout(timer);
+        const back = endToEndHeaders(answer.headers);
+        // Only JSON is the backend's to say: anything else is never run as a page of this origin.
+        if (!JSON_TYPE.test(String(answer.headers['content-type'] ?? ''))) {
+          back['x-content-type-options'] = 'nosniff';
+          back['content-security-policy'] = 'sandbox';
         }
         response.writeHead(answer.statusCode ?? 502, back);
         answer.pipe(response);
         answer.on('end', done);
-        answer.on('error', done);
+        answer.on('error', () => {
+          response.destroy();
+          done();
+        });
+      });
+      // A backend that never answers gets a bound; the client is told so rather than left waiting.
+      const timer = setTimeout(() => {
+        isTimedOut = true;
+        outgoing.destroy();
+      }, timeoutMs);
+      // A client that leaves takes its upstream request with it.
+      response.once('close', () => {
+        clearTimeout(timer);
+        if (!response.writableFinished) outgoing.destroy();
       });
       outgoing.on('error', (error: NodeJS.ErrnoException) => {
-        if (!response.headersSent) {
-          response.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' });
-          response.end(JSON.stringify({ Error: `Backend unreachable: ${error.code ?? 'error'}` }));
+        clearTimeout(timer);
+        if (!response.headersSent && !response.destroyed) {
+          const status = isTimedOut ? 504 : 502;
+          const message = isTimedOut
+            ? `Backend did not answer within ${timeoutMs / 1000} seconds`
+            : `Backend unreachable: ${error.code ?? 'error'}`;
+          response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+          response.end(JSON.stringify({ Error: message }));
         } else response.destroy();
         done();
       });

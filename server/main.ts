@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { createAppServer } from './AppServer';
 import { createBackendForward } from './backendForward';
 import { listenOrExit } from './listen';
+import { stopOnSignals } from './shutdown';
 import { createPrintRelay, DEFAULT_PRINTER_PORT, ownHosts } from './printRelay';
 
 const { values } = parseArgs({
@@ -61,10 +62,18 @@ const tls = values['tls-cert']
   : undefined;
 const server = createAppServer({ distDir: resolve(values.dist), routes, tls, allowedHosts });
 const port = await listenOrExit(server, Number(values.port), values.host, 'app server');
+stopOnSignals([server], 'app server');
 for (const host of ownHosts(port, ownNames())) allowedHosts.add(host);
 const scheme = tls ? 'https' : 'http';
+// Listening on every address: the names and LAN addresses staff can open, not 0.0.0.0.
+const isEveryAddress = values.host === '0.0.0.0' || values.host === '::';
+const lanAddresses = Object.values(networkInterfaces())
+  .flat()
+  .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+  .map((entry) => entry!.address);
+const openAt = isEveryAddress ? [...values['host-name'], hostname(), ...lanAddresses] : [values.host];
 console.log(
-  `App server: ${scheme}://${values.host}:${port}/ (print relay to port ${values['printer-port']})`,
+  `App server: ${[...new Set(openAt)].map((host) => `${scheme}://${host}:${port}/`).join('  ')} (print relay to port ${values['printer-port']})`,
 );
 if (values.backend)
   console.log(`Backend forwarded: ${scheme}://<this server>:${port}/backend -> ${values.backend}`);

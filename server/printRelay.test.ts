@@ -91,7 +91,10 @@ describe('print relay', () => {
       { host, origin, ...json },
       job('127.0.0.1', '^XA^FDCrème^FS^XZ'),
     );
-    expect(answer).toEqual({ status: 200, text: '{"ok":true}' });
+    expect(answer).toEqual({
+      status: 200,
+      text: '{"ok":true,"sent":"written and flushed; connection closed"}',
+    });
     await expect.poll(() => received).toContain('^XA^FDCrème^FS^XZ');
   });
 

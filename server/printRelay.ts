@@ -31,7 +31,11 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return (await readBodyLimited(request, MAX_JOB_BYTES + 1024, 'Print job')).toString('utf8');
 }
 
-/** Sends the job over TCP and resolves once it is written; fails after the time-out. */
+/**
+ * Sends the job over TCP and resolves once it is written and flushed; fails after the time-out. Either
+ * way the connection is then closed: a printer that accepts but never reads must not hold a socket
+ * (and a descriptor of this server) for good.
+ */
 export function sendToPrinter(address: string, port: number, zpl: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: address, port });
@@ -51,6 +55,8 @@ export function sendToPrinter(address: string, port: number, zpl: string, timeou
     socket.once('connect', () => {
       socket.end(zpl, 'utf8', () => {
         clearTimeout(timer);
+        // Handed whole to the system, which delivers it after the close as it would before.
+        socket.destroy();
         resolve();
       });
     });
@@ -103,7 +109,7 @@ export function createPrintRelay(options: PrintRelayOptions) {
         throw new HttpRefusal(413, `Print job over ${MAX_JOB_BYTES / 1024} KiB`);
       await sendToPrinter(address, port, zpl, timeoutMs);
       log(`print relay: ${Buffer.byteLength(zpl, 'utf8')} bytes to ${address}:${port}`);
-      reply(response, 200, { ok: true });
+      reply(response, 200, { ok: true, sent: 'written and flushed; connection closed' });
     } catch (error) {
       const status = error instanceof HttpRefusal ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);

@@ -22,12 +22,18 @@ function ipv6Bytes(address: string): number[] {
   });
 }
 
-/** Broadcast addresses of this machine's IPv4 networks (192.168.1.255 for 192.168.1.20/24). */
-function localBroadcasts(): Set<string> {
+type Interfaces = ReturnType<typeof networkInterfaces>;
+
+/**
+ * Broadcast addresses of this machine's IPv4 networks (192.168.1.255 for 192.168.1.20/24). A /31 or
+ * /32 network has none (RFC 3021): its "broadcast" would be a host's own address.
+ */
+export function localBroadcasts(interfaces: Interfaces = networkInterfaces()): Set<string> {
   const broadcasts = new Set<string>();
-  for (const entries of Object.values(networkInterfaces())) {
+  for (const entries of Object.values(interfaces)) {
     for (const entry of entries ?? []) {
       if (entry.family !== 'IPv4') continue;
+      if (entry.netmask === '255.255.255.255' || entry.netmask === '255.255.255.254') continue;
       const address = entry.address.split('.').map(Number);
       const mask = entry.netmask.split('.').map(Number);
       broadcasts.add(address.map((byte, i) => (byte | (~mask[i]! & 0xff)) & 0xff).join('.'));

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { setAppPageHeaders, type FrameAncestors } from './securityHeaders';
@@ -18,7 +17,37 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the built app from `root`; unknown paths get index.html so a reload anywhere starts the app. */
+/** The files the build writes a brotli and a gzip copy of (see compressedCopies in vite.config.ts). */
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.ico',
+  '.txt',
+]);
+
+/** The encodings a request accepts, best first, of those the build writes: brotli, then gzip. */
+export function acceptedEncodings(header: string | undefined): Array<'br' | 'gzip'> {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const wildcard = accepted.get('*');
+  const allows = (name: string) => (accepted.get(name) ?? wildcard ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(allows);
+}
+
+/**
+ * Serves the built app from `root`. A path without a file extension is a route of the app and gets
+ * index.html, so a reload anywhere starts the app; a file that is not in the build is a 404 (a
+ * robots.txt or a stale asset is not answered with the app's page). Text files go out as the best
+ * compressed copy the request accepts.
+ */
 export function createStaticHandler(root: string, frameAncestors: FrameAncestors = 'none') {
   const rootWithSep = root.endsWith(sep) ? root : root + sep;
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -38,6 +67,12 @@ export function createStaticHandler(root: string, frameAncestors: FrameAncestors
     let file = candidate.startsWith(rootWithSep) ? candidate : join(root, 'index.html');
     let info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) {
+      if (extname(pathname) !== '' && candidate.startsWith(rootWithSep)) {
+        response
+          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+          .end('Not found');
+        return;
+      }
       file = join(root, 'index.html');
       info = await stat(file).catch(() => null);
     }
@@ -47,18 +82,44 @@ export function createStaticHandler(root: string, frameAncestors: FrameAncestors
         .end('Not built: run npm run build');
       return;
     }
+    const type = extname(file);
+    const isCompressible = COMPRESSIBLE.has(type);
+    let encoding: 'br' | 'gzip' | undefined;
+    let sent = file;
+    let size = info.size;
+    if (isCompressible) {
+      for (const candidateEncoding of acceptedEncodings(request.headers['accept-encoding'])) {
+        const copy = `${file}.${candidateEncoding === 'br' ? 'br' : 'gz'}`;
+        const copyInfo = await stat(copy).catch(() => null);
+        if (copyInfo?.isFile()) {
+          encoding = candidateEncoding;
+          sent = copy;
+          size = copyInfo.size;
+          break;
+        }
+      }
+    }
+    // Opened before the headers go: a file that cannot be opened (no descriptors left) is a 500,
+    // answered, rather than a stream failing after a 200.
+    const handle = request.method === 'HEAD' ? undefined : await open(sent, 'r');
     const isHashed = file.includes(`${sep}assets${sep}`);
     setAppPageHeaders(response, frameAncestors);
     response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
+      'Content-Length': size,
       'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      ...(isCompressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    if (request.method === 'HEAD') {
+    if (!handle) {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    // The stream closes its file when it ends, fails, or is destroyed with a client that left.
+    const stream = handle.createReadStream();
+    stream.once('error', () => response.destroy());
+    response.once('close', () => stream.destroy());
+    stream.pipe(response);
   };
 }

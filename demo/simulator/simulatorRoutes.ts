@@ -2,9 +2,12 @@ import { createReadStream, existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { DemoDatabase } from '../backend/database';
+import { setAppPageHeaders } from '../../server/securityHeaders';
 import { listLabels } from '../printer/VirtualPrinter';
 
 const PAGE = new URL('./simulator.html', import.meta.url).pathname;
+// Its script is a file of its own: the page's content policy allows scripts of this origin only.
+const SCRIPT = new URL('./simulator.js', import.meta.url).pathname;
 
 /** The device simulator on the app's own origin, so its scan channel reaches the app. */
 export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
@@ -22,8 +25,18 @@ export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
     const path = new URL(request.url ?? '/', 'http://demo').pathname;
     if (path === '/simulator' || path === '/simulator/') {
+      // The app's own policy: this origin's scripts only, and nobody frames the simulator.
+      setAppPageHeaders(response, 'none');
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
       createReadStream(PAGE).pipe(response);
+      return true;
+    }
+    if (path === '/simulator/simulator.js') {
+      response.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+      createReadStream(SCRIPT).pipe(response);
       return true;
     }
     if (path === '/simulator/barcodes.json') {

@@ -105,6 +105,9 @@ describe('ApiService requests', () => {
     ['a tab inside the host', () => api(base.replace('127.0.', '127.0.\t'))],
     ['a line break after the port', () => api(`${base}\n`)],
     ['a backslash after the port', () => api(`${base}\\x`)],
+    ['a dot-dot step in the base path', () => api(`${base}/api/..`)],
+    ['an encoded dot-dot step in the base path', () => api(`${base}/api/%2e%2E`)],
+    ['a dot step in the base path', () => api(`${base}/./api`)],
     ['no API key', () => new ApiService(settings({ url: base }), nodeFetchTransport)],
   ])('%s fails before anything is sent', async (_name, make) => {
     await expect(make().getRequest('suppliers')).rejects.toThrow();

@@ -16,6 +16,9 @@ const ABSOLUTE_HTTP = /^https?:\/\/[^\s/?#@]*@?[^\s/?#:@]+/i;
 // request would go elsewhere than the text says.
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const REWRITTEN_BY_PARSER = /[\u0000-\u001f\u007f\\]/;
+// A "." or ".." step of the base path, encoded or not: the URL parser walks it, and the key would go
+// to other paths of the host than the base URL names.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 /** The backend client: reads the API key and base URL once, judges no status. */
 export class ApiService {
@@ -63,6 +66,9 @@ export class ApiService {
   /** The base URL, "/", and the path, joined as text and checked before anything is sent. */
   private address(path: string): string {
     const joined = `${this.baseUrl ?? 'null'}/${path}`;
+    const basePath = (this.baseUrl ?? '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0]!;
+    if (basePath.split('/').some((segment) => DOT_SEGMENT.test(segment)))
+      throw new Error(`Not an absolute http or https address without dot steps: ${joined}`);
     let parsed: URL | undefined;
     try {
       parsed = ABSOLUTE_HTTP.test(joined) && !REWRITTEN_BY_PARSER.test(joined) ? new URL(joined) : undefined;

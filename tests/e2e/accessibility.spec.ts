@@ -2,10 +2,11 @@ import { expect, test, type Page } from './fixtures';
 import { accessibilityFindings } from './pages/accessibility';
 import type { AppShell } from './pages/AppShell';
 
-/** The screen as it stands once no route is opening or closing. */
+/** The screen as it stands once no route is opening or closing, and no list is fading out. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.route:not([hidden])')).toHaveCount(1);
   await expect(page.locator('.route-enter, .route-exit')).toHaveCount(0);
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
 }
 
 /** Checks the page in portrait, then turned to landscape, then turns it back. */
@@ -105,7 +106,10 @@ test('open drop-downs, toasts and the empty supplier screen have no accessibilit
 
 test('the device simulator has no accessibility findings', async ({ stack, page }) => {
   await page.setViewportSize({ width: 1024, height: 800 });
-  await page.goto(`${stack.appUrl}simulator`);
+  const answer = await page.goto(`${stack.appUrl}simulator`);
+  // The app's own policy: scripts of this origin only (the page's script is a file), no framing.
+  expect(answer!.headers()['content-security-policy']).toContain("script-src 'self'");
+  expect(answer!.headers()['x-frame-options']).toBe('DENY');
   await expect(page.frameLocator('#app').getByRole('button').first()).toBeVisible();
   expect(await accessibilityFindings(page)).toEqual([]);
 });

@@ -1,0 +1,16 @@
+// Builds the app server (static files, print relay, backend forwarder) to one plain JavaScript file,
+// so that a production install (npm ci --omit=dev) runs it with Node alone.
+import { build } from 'esbuild';
+
+await build({
+  entryPoints: ['server/main.ts'],
+  outfile: 'build/server/main.mjs',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  // Node's own modules only: the server needs no package at run time.
+  packages: 'external',
+  logLevel: 'warning',
+  banner: { js: '// Built by npm run build from server/*.ts: edit those, not this file.' },
+});

@@ -1,0 +1,92 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomFirstPort, stackArguments } from '../stackArguments';
+import { expect, test } from './fixtures';
+
+/** Resolves once nothing listens on the port any more. */
+async function portFreed(port: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        new Promise<boolean>((done) => {
+          const socket = connect(port, '127.0.0.1');
+          socket.once('connect', () => (socket.destroy(), done(false)));
+          socket.once('error', () => done(true));
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** Waits for a line of the process's output holding `marker`; the whole output so far. */
+function outputUntil(child: ChildProcess, marker: string): Promise<string> {
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(marker)) done(output);
+    });
+    child.once('exit', (code) => fail(new Error(`exited with ${code}: ${output}`)));
+  });
+}
+
+test.describe('deploying', () => {
+  test.setTimeout(180_000);
+
+  test('a production install runs the built server with Node alone; SIGTERM to npm frees its port', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillbay-production-'));
+    try {
+      for (const name of ['package.json', 'package-lock.json', 'build', 'dist'])
+        cpSync(name, join(folder, name), { recursive: true });
+      execFileSync(
+        'npm',
+        ['ci', '--omit=dev', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'],
+        {
+          cwd: folder,
+          stdio: 'inherit',
+        },
+      );
+      // What a deployer has: no TypeScript runner, no test tools.
+      expect(existsSync(join(folder, 'node_modules', '.bin', 'tsx'))).toBe(false);
+      const port = randomFirstPort();
+      const npm = spawn('npm', ['run', 'serve', '--', '--port', String(port)], {
+        cwd: folder,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await outputUntil(npm, 'App server:');
+      const page = await fetch(`http://127.0.0.1:${port}/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<div id="root">');
+      const script = readdirSync(join(folder, 'dist', 'assets')).find((name) => /^shell-.*\.js$/.test(name))!;
+      const compressed = await fetch(`http://127.0.0.1:${port}/assets/${script}`, {
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(compressed.headers.get('content-encoding')).toBe('br');
+      expect((await fetch(`http://127.0.0.1:${port}/robots.txt`)).status).toBe(404);
+      // What a service manager sends: to the npm process itself, not to its process group.
+      process.kill(npm.pid!, 'SIGTERM');
+      await portFreed(port);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('npm start stopped by SIGTERM to the npm process frees all three ports', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-stop-'));
+    const base = randomFirstPort();
+    const npm = spawn('npm', ['start', '--', ...stackArguments(dataDir, base)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await outputUntil(npm, 'Stop with Ctrl-C');
+      process.kill(npm.pid!, 'SIGTERM');
+      for (const port of [base, base + 1, base + 2]) await portFreed(port);
+    } finally {
+      if (npm.exitCode === null) npm.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
