@@ -20,6 +20,7 @@ beforeAll(async () => {
     if (request.url === '/moved')
       response.writeHead(302, { Location: `http://127.0.0.1:${portOf(elsewhere)}/x` });
     else if (request.url === '/same') response.writeHead(307, { Location: '/other' });
+    else if (request.url === '/silent') return;
     else if (request.url === '/not-modified') response.writeHead(304);
     else if (request.url === '/choices') response.writeHead(300, { 'Content-Type': 'application/json' });
     else response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -28,6 +29,7 @@ beforeAll(async () => {
   await listen(backend);
 });
 afterAll(() => {
+  backend.closeAllConnections();
   backend.close();
   elsewhere.close();
 });
@@ -59,6 +61,15 @@ describe('FetchHttpTransport', () => {
       body: new TextEncoder().encode('{}'),
     });
     expect(answer.status).toBe(status);
+  });
+
+  it('a backend that never answers fails the request after the bound, as one without an answer', async () => {
+    const sending = new FetchHttpTransport(200).send({
+      method: 'POST',
+      url: `http://127.0.0.1:${portOf(backend)}/silent`,
+      headers: { api_key: 'k' },
+    });
+    await expect(sending).rejects.toThrow(new TypeError('No answer from the backend within 0.2 seconds'));
   });
 
   it('an answer is returned with its status, headers and body', async () => {

@@ -6,19 +6,37 @@ export class RedirectRefusedError extends Error {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+/** How long a request may wait for its whole answer: then it counts as a request without an answer. */
+export const REQUEST_BOUND_MS = 30_000;
+
 /**
  * HTTP through the browser's fetch; the body is read whole, as bytes, whatever the status.
  * Redirects are not followed: fetch would carry the api_key header to wherever the redirect points,
  * another origin included. A redirect is a request without an answer.
  */
 export class FetchHttpTransport implements HttpTransport {
+  constructor(private readonly boundMs = REQUEST_BOUND_MS) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // Without a bound a backend that never answers would leave "Placing" or "Adding" on for good.
+    const signal = AbortSignal.timeout(this.boundMs);
+    try {
+      return await this.exchange(request, signal);
+    } catch (error) {
+      if (signal.aborted)
+        throw new TypeError(`No answer from the backend within ${this.boundMs / 1000} seconds`);
+      throw error;
+    }
+  }
+
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       cache: 'no-store',
       redirect: 'manual',
+      signal,
     });
     // A browser hides a redirect behind an opaque answer; other fetches show the 3xx itself. Only
     // the redirecting statuses are refused: a 300 or 304 is an answer like any other.

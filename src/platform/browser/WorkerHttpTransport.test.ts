@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 import { RedirectRefusedError } from './FetchHttpTransport';
 import { WORKER_READY, type WorkerAnswer } from './httpWorkerMessages';
@@ -116,5 +116,27 @@ describe('WorkerHttpTransport', () => {
     await transport.send(get('http://backend/b'));
     expect(page.urls).toEqual(['http://backend/a', 'http://backend/b']);
     expect(starts).toBe(1);
+  });
+});
+
+describe('WorkerHttpTransport and a worker that stops without a word', () => {
+  it('fails the requests it holds once it is silent past the bound, and sends later ones through the page', async () => {
+    vi.useFakeTimers();
+    try {
+      const worker = new FakeWorker();
+      const page = new PageTransport();
+      const transport = new WorkerHttpTransport(() => worker, page, 32_000);
+      transport.start();
+      worker.run();
+      const lost = transport.send(get('http://backend/a'));
+      const failure = expect(lost).rejects.toThrow(/lost with the worker/);
+      await vi.advanceTimersByTimeAsync(32_000);
+      await failure;
+      expect(worker.isTerminated).toBe(true);
+      await transport.send(get('http://backend/b'));
+      expect(page.urls).toEqual(['http://backend/b']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

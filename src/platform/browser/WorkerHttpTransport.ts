@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
-import { FetchHttpTransport, RedirectRefusedError } from './FetchHttpTransport';
+import { FetchHttpTransport, RedirectRefusedError, REQUEST_BOUND_MS } from './FetchHttpTransport';
 import {
   WORKER_READY,
   type FailureInWorker,
@@ -49,6 +49,11 @@ export class WorkerHttpTransport implements HttpTransport {
   constructor(
     private readonly startWorker: () => HttpWorker = startBrowserWorker,
     private readonly inPage: HttpTransport = new FetchHttpTransport(),
+    /**
+     * The worker's fetch answers within the request bound, a failure included; a worker silent for
+     * longer has stopped (a browser may end one without an error event).
+     */
+    private readonly silentWorkerMs = REQUEST_BOUND_MS + 2000,
   ) {}
 
   /** Starts the worker ahead of the first request, so that request does not wait for it. */
@@ -61,7 +66,16 @@ export class WorkerHttpTransport implements HttpTransport {
     if (!worker) return this.inPage.send(request);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { request, resolve, reject });
+      const timer = setTimeout(() => {
+        if (this.pending.has(id) && this.worker === worker) this.fail();
+      }, this.silentWorkerMs);
+      const settle =
+        <T>(then: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          then(value);
+        };
+      this.pending.set(id, { request, resolve: settle(resolve), reject: settle(reject) });
       worker.postMessage({ id, request });
     });
   }
