@@ -10,6 +10,12 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // The deployment stories (a production install, npm start, a second build) load the machine: they
+  // run once the screens' stories are done, so that those are not slowed into time-outs.
+  projects: [
+    { name: 'screens', testIgnore: /production\.spec\.ts/ },
+    { name: 'deployment', testMatch: /production\.spec\.ts/, dependencies: ['screens'] },
+  ],
   use: {
     viewport: { width: 360, height: 640 },
     hasTouch: false,

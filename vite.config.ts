@@ -16,6 +16,9 @@ const FIRST_SCREEN_MODULES = [
 
 const ENTRY_MODULE = 'src/main.tsx';
 
+// Which build a handheld runs, in its page (meta "app-build"): the build's time unless one is given.
+process.env.VITE_BUILD_ID ??= new Date().toISOString();
+
 // The text files the app server sends compressed (server/staticFiles.ts, COMPRESSIBLE).
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.ico', '.txt']);
 
@@ -157,9 +160,27 @@ export default defineConfig({
       workbox: {
         // The app shell only: backend answers (other origins or /backend/) and print jobs are never cached.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,ico}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/print/, /^\/backend\//, /^\/simulator/],
-        runtimeCaching: [],
+        // The page itself is asked of the server first, so that a reload starts a new build at once;
+        // without the server (offline) the cached page starts the cached build.
+        navigateFallback: null,
+        // "/" is not answered from the precache as index.html: it goes the network-first way below.
+        directoryIndex: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && !/^\/(?:print|backend\/|simulator)/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'pages',
+              networkTimeoutSeconds: 4,
+              precacheFallback: { fallbackURL: 'index.html' },
+            },
+          },
+        ],
+        // A new build's worker takes over at once, without every window of the app being closed first;
+        // it never reloads a page itself, so nothing is replaced while the worker is using it.
+        skipWaiting: true,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -1,8 +1,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createAppServer } from '../../server/AppServer';
 import { randomFirstPort, stackArguments } from '../stackArguments';
 import { expect, test } from './fixtures';
 
@@ -87,6 +88,44 @@ test.describe('deploying', () => {
     } finally {
       if (npm.exitCode === null) npm.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a new build on the server is used from the next reload, without closing the app', async ({
+    page,
+    settingsPage,
+  }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillbay-update-'));
+    // The first build is the one under test (dist/); the second, the same sources built again.
+    const first = readFileSync('dist/index.html', 'utf8').match(/name="app-build" content="([^"]+)"/)![1];
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(folder, 'second')], {
+      env: { ...process.env, VITE_BUILD_ID: 'second' },
+    });
+    const served = join(folder, 'served');
+    cpSync('dist', served, { recursive: true });
+    const app = createAppServer({ distDir: served });
+    await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+    const address = app.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    const buildShown = () => page.locator('meta[name="app-build"]').getAttribute('content');
+    try {
+      await page.goto(url);
+      await expect(settingsPage.field('Backend URL')).toBeVisible();
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+      expect(await buildShown()).toBe(first);
+      // The store's IT person puts the new build on the server; the handheld's page stays as it is.
+      rmSync(served, { recursive: true, force: true });
+      cpSync(join(folder, 'second'), served, { recursive: true });
+      expect(await buildShown()).toBe(first);
+      await page.reload();
+      expect(await buildShown()).toBe('second');
+      await expect(settingsPage.field('Backend URL')).toBeVisible();
+    } finally {
+      app.closeAllConnections();
+      await new Promise((done) => app.close(done));
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
