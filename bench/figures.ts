@@ -57,6 +57,16 @@ async function coldStart(
 ) {
   const page = await context.newPage();
   await throttle(page, ctx.slowdown);
+  // Bytes on the wire (as sent, compressed or not) and as read (decoded), until the screen is up.
+  const wire = { sent: 0, read: 0, isCounting: true };
+  const network = await context.newCDPSession(page);
+  await network.send('Network.enable');
+  network.on('Network.dataReceived', (event: { dataLength: number }) => {
+    if (wire.isCounting) wire.read += event.dataLength;
+  });
+  network.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    if (wire.isCounting) wire.sent += event.encodedDataLength;
+  });
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.js') && response.ok()) scripts.push(response.url());
@@ -73,13 +83,15 @@ async function coldStart(
   }, selector);
   await page.goto(url, { waitUntil: 'commit' });
   const readyAt = await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+  wire.isCounting = false;
+  await network.detach();
   const shipped = await Promise.all(
     [...new Set(scripts)].map(
       async (script) => gzipSync(Buffer.from(await (await page.request.get(script)).body())).length,
     ),
   );
   await page.close();
-  return { readyAt, gzipBytes: shipped.reduce((sum, size) => sum + size, 0) };
+  return { readyAt, gzipBytes: shipped.reduce((sum, size) => sum + size, 0), wire };
 }
 
 /** A cold start in a context of its own, as on a first visit. */
@@ -91,6 +103,7 @@ async function firstVisit(ctx: BenchContext, url: string, selector: string) {
 }
 
 let lastGzipKiB = 0;
+let lastWire = { sent: 0, read: 0 };
 
 // The cold starts are judged against the floor page (bare React + MobX, one field) in the same run:
 // the price of the stack, which no screen built on it can go below.
@@ -103,12 +116,13 @@ const coldStartSettings: Figure = {
   meets: (r) => r.ours.median <= 1000 && r.ours.median / (r.baseline?.median ?? Infinity) <= 1.25,
   async run(ctx, runs) {
     const ours = await measure(runs, async () => {
-      const { readyAt, gzipBytes } = await firstVisit(
+      const { readyAt, gzipBytes, wire } = await firstVisit(
         ctx,
         ctx.stack.appUrl,
         '.route[data-route="/settings"] input[type=password]',
       );
       lastGzipKiB = gzipBytes / 1024;
+      lastWire = wire;
       return readyAt;
     });
     const baseline = await measure(runs, async () => (await firstVisit(ctx, FLOOR_URL(ctx), '#f')).readyAt);
@@ -167,6 +181,17 @@ const javascriptShipped: Figure = {
   async run(ctx) {
     if (lastGzipKiB === 0) await coldStartSettings.run(ctx, 1);
     return { ours: stats([lastGzipKiB]), baseline: stats([0]) };
+  },
+};
+
+const firstVisitTransfer: Figure = {
+  name: 'bytes over the wire until the first screen (first visit), against the same files uncompressed',
+  unit: 'KiB',
+  goal: '≤ 150 KiB',
+  meets: (r) => r.ours.median <= 150,
+  async run(ctx) {
+    if (lastWire.sent === 0) await coldStartSettings.run(ctx, 1);
+    return { ours: stats([lastWire.sent / 1024]), baseline: stats([lastWire.read / 1024]) };
   },
 };
 
@@ -481,6 +506,7 @@ const decodeFigure: Figure = {
 export const FIGURES: readonly Figure[] = [
   coldStartSettings,
   javascriptShipped,
+  firstVisitTransfer,
   coldStartProduct,
   coldStartFloor,
   afterStartFigure,

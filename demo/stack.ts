@@ -4,28 +4,58 @@ import { parseArgs } from 'node:util';
 import { demoApiKey } from './backend/main';
 import { startDemoStack } from './startDemoStack';
 
-/** The first free port from `preferred` on, so a second demo or a busy 8080 does not stop the start. */
+/**
+ * The first free port from `preferred` on that no other part of the stack has taken, so a second demo
+ * or a busy 8080 does not stop the start, and two parts never share one.
+ */
+const taken = new Set<number>();
 async function freePort(preferred: number): Promise<number> {
   for (let port = preferred; port < preferred + 50; port++) {
+    if (taken.has(port)) continue;
     const isFree = await new Promise<boolean>((done) => {
       const probe = createNetServer();
       probe.once('error', () => done(false));
       probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
     });
-    if (isFree) return port;
+    if (isFree) {
+      taken.add(port);
+      return port;
+    }
   }
   throw new Error(`no free port from ${preferred}`);
 }
 
-const { values } = parseArgs({
+const HELP = `npm start [-- options]: the app server, the demo backend and the virtual printer together.
+
+  --app-port P       the app server's port (default 8080; the next free one is taken if busy)
+  --backend-port P   the demo backend's port (default 8081; likewise)
+  --printer-port P   the virtual printer's port (default 9100; likewise)
+  --data-dir DIR     where the demo database and the printed labels are kept (default .data)
+  --api-key KEY      the demo backend's API key (default: one made for the data folder and kept there)
+  --help             this text`;
+
+const options = {
   options: {
     'data-dir': { type: 'string', default: '.data' },
     'app-port': { type: 'string', default: '8080' },
     'backend-port': { type: 'string', default: '8081' },
     'printer-port': { type: 'string', default: '9100' },
     'api-key': { type: 'string' },
+    help: { type: 'boolean', default: false },
   },
-});
+} as const;
+// An unknown flag gets the list of those there are, not only Node's ERR_PARSE_ARGS_UNKNOWN_OPTION.
+let values: ReturnType<typeof parseArgs<typeof options>>['values'];
+try {
+  ({ values } = parseArgs(options));
+} catch (error) {
+  console.error(`${(error as Error).message}\n\n${HELP}`);
+  process.exit(2);
+}
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
 
 const started = performance.now();
 const dataDir = resolve(values['data-dir']);

@@ -46,9 +46,16 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
     options.ports?.printer ?? 0,
     '127.0.0.1',
     'virtual printer',
+    '--printer-port',
   );
   const backend = createBackendServer(db, apiKey);
-  const backendPort = await listenOrExit(backend, options.ports?.backend ?? 0, '127.0.0.1', 'demo backend');
+  const backendPort = await listenOrExit(
+    backend,
+    options.ports?.backend ?? 0,
+    '127.0.0.1',
+    'demo backend',
+    '--backend-port',
+  );
   const allowedHosts = new Set<string>();
   const app = createAppServer({
     distDir: resolve('dist'),
@@ -61,7 +68,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
       ...(options.extraRoutes ?? []),
     ],
   });
-  const appPort = await listenOrExit(app, options.ports?.app ?? 0, '127.0.0.1', 'app server');
+  const appPort = await listenOrExit(app, options.ports?.app ?? 0, '127.0.0.1', 'app server', '--app-port');
   for (const host of ownHosts(appPort, [])) allowedHosts.add(host);
   const close = (server: Server | NetServer) => new Promise<void>((done) => server.close(() => done()));
   return {

@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppServer } from '../../server/AppServer';
@@ -89,6 +89,31 @@ test.describe('deploying', () => {
       if (npm.exitCode === null) npm.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  test('npm start with its ports taken picks free ones, never one port for two parts; --help lists the flags', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-ports-'));
+    const base = randomFirstPort();
+    const busy = [base, base + 1].map((port) => createNetServer().listen(port, '127.0.0.1'));
+    await Promise.all(busy.map((server) => new Promise((done) => server.once('listening', done))));
+    const npm = spawn('npm', ['start', '--', ...stackArguments(dataDir, base)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const output = await outputUntil(npm, 'Stop with Ctrl-C');
+      const portOf = (label: string) => Number(new RegExp(`${label}:\\s+\\S+?:(\\d+)`).exec(output)?.[1]);
+      const [app, backend] = [portOf('App'), portOf('Backend URL')];
+      expect(app).not.toBe(backend);
+      for (const port of [app, backend]) expect([base, base + 1]).not.toContain(port);
+      expect(Number.isInteger(app) && Number.isInteger(backend)).toBe(true);
+    } finally {
+      process.kill(npm.pid!, 'SIGTERM');
+      for (const server of busy) server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    const help = execFileSync('node_modules/.bin/tsx', ['demo/stack.ts', '--help'], { encoding: 'utf8' });
+    for (const flag of ['--app-port', '--backend-port', '--printer-port', '--data-dir', '--api-key'])
+      expect(help).toContain(flag);
   });
 
   test('a new build on the server is used from the next reload, without closing the app', async ({
