@@ -32,8 +32,13 @@ async function call(method: string, path: string, body?: string, key: string | n
   return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
 }
 
-const product = (override: string) =>
-  `{"ProductName":"Bad","ProductID":"X2","UnitPrice":1.0,"UnitCost":1.0,"Category":{"CategoryID":1},"ProductDescription":"",${override}}`;
+const PRODUCT_BODY =
+  '{"ProductName":"Bad","ProductID":"X2","UnitPrice":1.0,"UnitCost":1.0,"Category":{"CategoryID":1},"ProductDescription":""}';
+/** The product body with one member's value replaced: `"UnitPrice":1e999`. */
+const product = (override: string) => {
+  const key = override.slice(0, override.indexOf(':'));
+  return PRODUCT_BODY.replace(new RegExp(`${key}:[^,}]+`), override);
+};
 
 const firstCode = (where: string) =>
   (db.prepare(`SELECT code FROM products WHERE ${where} LIMIT 1`).get() as { code: string }).code;
@@ -132,6 +137,14 @@ describe('paths', () => {
       product('"UnitCost":-1E400'),
       400,
       '{"Error":"UnitCost must be a finite number"}',
+    ],
+    // One name with two values: which one was meant is anyone's guess.
+    [
+      'POST',
+      'products/X2',
+      `${PRODUCT_BODY.slice(0, -1)},"UnitPrice":9.0}`,
+      400,
+      '{"Error":"Body is not JSON"}',
     ],
     [
       'PUT',

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { encodeJson } from '../../src/common/models/jsonWriter';
-import { jsonObject, type JsonValue } from '../../src/common/models/JsonValue';
+import { encodeJson, jsonObject, type JsonValue } from './json';
 
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -9,7 +8,7 @@ export const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
-/** Every answer is JSON written by the app's own writer, so number kinds come out as a real backend's. */
+/** Every answer is JSON written with the demo's own writer, number kinds as a real backend's. */
 export function answer(response: ServerResponse, status: number, body: JsonValue): void {
   answerText(response, status, encodeJson(body));
 }

@@ -1,12 +1,14 @@
 import type { IncomingMessage } from 'node:http';
-import { decodeJson } from '../../src/common/models/jsonReader';
 import {
+  decodeJson,
+  isIntegerNumber,
   isJsonObject,
+  isLosslessNumber,
   memberOf,
   membersOf,
   type JsonObject,
   type JsonValue,
-} from '../../src/common/models/JsonValue';
+} from './json';
 import { readBodyLimited } from '../../server/httpRefusal';
 import { HttpError } from './answers';
 
@@ -19,7 +21,7 @@ function hasLoneSurrogate(value: JsonValue): boolean {
   if (typeof value === 'string') return !value.isWellFormed();
   if (Array.isArray(value)) return value.some(hasLoneSurrogate);
   if (isJsonObject(value))
-    return [...membersOf(value)].some(([key, item]) => !key.isWellFormed() || hasLoneSurrogate(item));
+    return membersOf(value).some(([key, item]) => !key.isWellFormed() || hasLoneSurrogate(item));
   return false;
 }
 
@@ -46,19 +48,20 @@ export const member = {
   },
   number(object: JsonObject, key: string): number {
     const value = memberOf(object, key);
-    if (typeof value === 'bigint') return Number(value);
-    if (typeof value !== 'number') throw new HttpError(400, `${key} must be a number`);
+    if (!isLosslessNumber(value)) throw new HttpError(400, `${key} must be a number`);
+    const number = Number(value.value);
     // 1e999 reads as infinity, which no answer could ever write back.
-    if (!Number.isFinite(value)) throw new HttpError(400, `${key} must be a finite number`);
-    return value;
+    if (!Number.isFinite(number)) throw new HttpError(400, `${key} must be a finite number`);
+    return number;
   },
   integer(object: JsonObject, key: string): number {
     const value = memberOf(object, key);
-    if (typeof value !== 'bigint') throw new HttpError(400, `${key} must be an integer`);
-    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    if (!isIntegerNumber(value)) throw new HttpError(400, `${key} must be an integer`);
+    const whole = BigInt(value.value);
+    if (whole > BigInt(Number.MAX_SAFE_INTEGER) || whole < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new HttpError(400, `${key} is out of range`);
     }
-    return Number(value);
+    return Number(whole);
   },
   object(object: JsonObject, key: string): JsonObject {
     const value = memberOf(object, key);

@@ -1,4 +1,4 @@
-import { jsonObject, type JsonMap } from '../../src/common/models/JsonValue';
+import { jsonObject, type JsonObject } from './json';
 
 // Rows to the backend's JSON shapes: integers as integers, REAL columns as doubles.
 const int = (value: number | null | undefined) =>
@@ -26,7 +26,7 @@ export interface ProductRow {
   inventory: number;
 }
 
-export function productJson(row: ProductRow): JsonMap {
+export function productJson(row: ProductRow): JsonObject {
   return jsonObject([
     ['ProductID', row.code],
     ['Unit', row.unit],
@@ -63,7 +63,7 @@ export interface SupplierRow {
   notes: string | null;
 }
 
-export function supplierJson(row: SupplierRow): JsonMap {
+export function supplierJson(row: SupplierRow): JsonObject {
   return jsonObject([
     ['SupplierID', int(row.id)],
     ['SupplierName', row.name],
@@ -92,7 +92,7 @@ export interface LineRow extends ProductRow {
   pack_units: number | null;
 }
 
-export function lineJson(row: LineRow): JsonMap {
+export function lineJson(row: LineRow): JsonObject {
   const total = (row.line_price ?? 0) * row.units_ordered;
   return jsonObject([
     ['LineTotal', total.toFixed(2)],

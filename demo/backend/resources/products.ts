@@ -1,5 +1,4 @@
-import { jsonObject, type JsonValue } from '../../../src/common/models/JsonValue';
-import { encodeJson } from '../../../src/common/models/jsonWriter';
+import { encodeJson, jsonObject, type JsonValue } from '../json';
 import { answer, answerError, answerText, HttpError } from '../answers';
 import { withCheckDigit } from '../barcodes';
 import type { DemoDatabase } from '../database';
@@ -36,21 +35,18 @@ export function productRoutes(db: DemoDatabase): RouteEntry[] {
     const product = productJson(row);
     if (withInventory) {
       const totals = q.inventory.get(code) as { ordered: number; sold: number; shrinkage: number };
-      product.set(
-        'InventoryResults',
-        row.inventory
-          ? [
-              jsonObject([
-                ['ProductID', row.code],
-                ['ProductName', row.name],
-                ['CategoryID', row.category_id === null ? null : BigInt(row.category_id)],
-                ['sum_Sold', BigInt(totals.sold)],
-                ['sum_Ordered', BigInt(totals.ordered)],
-                ['sum_Shrinkage', BigInt(totals.shrinkage)],
-              ]),
-            ]
-          : [],
-      );
+      product['InventoryResults'] = row.inventory
+        ? [
+            jsonObject([
+              ['ProductID', row.code],
+              ['ProductName', row.name],
+              ['CategoryID', row.category_id === null ? null : BigInt(row.category_id)],
+              ['sum_Sold', BigInt(totals.sold)],
+              ['sum_Ordered', BigInt(totals.ordered)],
+              ['sum_Shrinkage', BigInt(totals.shrinkage)],
+            ]),
+          ]
+        : [];
     }
     return product;
   };

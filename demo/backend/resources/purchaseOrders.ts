@@ -1,5 +1,4 @@
-import { isJsonObject, jsonObject, type JsonValue } from '../../../src/common/models/JsonValue';
-import { encodeJson } from '../../../src/common/models/jsonWriter';
+import { encodeJson, isJsonObject, jsonObject, type JsonValue } from '../json';
 import { answer, answerError, answerText, HttpError } from '../answers';
 import type { DemoDatabase } from '../database';
 import { member, readJsonObject } from '../requestBody';

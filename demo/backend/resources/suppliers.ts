@@ -1,5 +1,4 @@
-import { jsonObject } from '../../../src/common/models/JsonValue';
-import { encodeJson } from '../../../src/common/models/jsonWriter';
+import { encodeJson, jsonObject } from '../json';
 import { answer, answerText, HttpError } from '../answers';
 import type { DemoDatabase } from '../database';
 import { member, readJsonObject } from '../requestBody';
