@@ -335,7 +335,8 @@ const orderKeystroke: Figure = {
     const page = await bigOrderLoaded(ctx);
     const screen = topRoute(page);
     const cell = 'input[aria-label="Quantity 500"]';
-    await scrollUntilMounted(screen, screen.locator(cell));
+    // The order's lines scroll in their own box; a start near line 500 (rows of about 48 px).
+    await scrollUntilMounted(screen.locator('[data-lines-scroller]'), screen.locator(cell), 496 * 48);
     await throttle(page, ctx.slowdown);
     const ours = await measure(runs, () =>
       keystroke(page, cell, `() => document.querySelector('${cell}').value !== window.__before`),
