@@ -364,6 +364,11 @@ const newOrderKeystroke: Figure = {
     await expect(add).toBeVisible();
     for (let i = 0; i < 300; i++) await add.click();
     await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', '301');
+    // Each row added came into view; the keystroke goes into the first row, so back to the top.
+    await screen()
+      .getByRole('region', { name: 'Order lines' })
+      .evaluate((box) => (box.scrollTop = 0));
+    await expect(screen().locator('input[aria-label="Quantity 1"]')).toBeAttached();
     await throttle(page, ctx.slowdown);
     const totals = `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
       return label && label.nextElementSibling.textContent !== window.__totals; }`;

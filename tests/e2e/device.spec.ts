@@ -368,6 +368,7 @@ test.describe('cells, tables and keyboards', () => {
     await order.input('Quantity', 1).fill('120');
     await order.input('Unit Price', 1).fill('255.75');
     await order.input('Selling Price', 1).fill('310.20');
+    await order.input('Product', 1).fill('Pastrami Sliced, deli counter, Tolvenia Market');
     await bothWays('place order');
     void page;
   });

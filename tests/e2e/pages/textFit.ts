@@ -10,8 +10,12 @@ export async function misfits(scope: Locator): Promise<string[]> {
     const found: string[] = [];
     for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
       if (input.type === 'hidden' || input.offsetParent === null || input.value === '') continue;
-      if (input.scrollWidth > input.clientWidth + 1)
-        found.push(`input ${input.getAttribute('aria-label') ?? input.id}: ${input.value}`);
+      // A text area wraps: it is cut when its lines run past its height.
+      const isCut =
+        input instanceof HTMLTextAreaElement
+          ? input.scrollHeight > input.clientHeight + 1
+          : input.scrollWidth > input.clientWidth + 1;
+      if (isCut) found.push(`input ${input.getAttribute('aria-label') ?? input.id}: ${input.value}`);
     }
     for (const cell of root.querySelectorAll<HTMLElement>('td, th')) {
       if (cell.offsetParent === null) continue;

@@ -5,7 +5,15 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { green, red } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
 import { toFixed2 } from '../../../controller/money';
@@ -52,6 +60,11 @@ const CODE_INPUT = {
 
 const ORDER_GRID_CELL = { fontSize: 16, chromePx: 16 } as const;
 
+// Enter adds no line to a name: the cell keeps to one line of typing, as the other cells do.
+const keepOneLine = (event: KeyboardEvent) => {
+  if (event.key === 'Enter') event.preventDefault();
+};
+
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
   return <div className="order-grid-computed">{row.cells[column]}</div>;
@@ -76,7 +89,17 @@ const OrderGridRow = memo(function OrderGridRow({
     <tr {...rowPlace(index, measure)}>
       {COLUMNS.map((column) => (
         <td key={column.title} className="order-grid-cell">
-          {column.isEditable ? (
+          {column.cell === PRODUCT ? (
+            // A name wraps between its words rather than being cut: a text area one line high that grows.
+            <textarea
+              className="order-grid-input order-cell-input order-grid-name"
+              aria-label={`${column.title} ${index + 1}`}
+              defaultValue={row.cells[column.cell]}
+              rows={1}
+              onKeyDown={keepOneLine}
+              onChange={(event) => controller.setCell(index, column.cell, event.currentTarget.value)}
+            />
+          ) : column.isEditable ? (
             <input
               className="order-grid-input order-cell-input"
               aria-label={`${column.title} ${index + 1}`}
@@ -94,8 +117,10 @@ const OrderGridRow = memo(function OrderGridRow({
   );
 });
 
-/** "Confirm Order": an observer of its own, so that the totals changing does not redraw the button. */
-/** Confirms the rows as an order; once they are ordered it rests, saying so, until they change. */
+/**
+ * "Confirm Order": an observer of its own, so that the totals changing does not redraw the button.
+ * Once the rows are ordered it rests, saying so, until they change.
+ */
 const ConfirmButton = observer(function ConfirmButton({ controller }: { controller: PlaceOrderController }) {
   const isOrdered = controller.isOrdered;
   return (
