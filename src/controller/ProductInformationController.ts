@@ -82,7 +82,8 @@ export class ProductInformationController implements Controller {
   private historyText: string | undefined;
   private shown: ShownProduct | undefined;
   // The worker's edits of the detail fields, numbered in order, so that an answer keeps exactly the
-  // edits made after its lookup started; and which fields hold a correction not yet saved.
+  // edits made since the scan or typing that asked for it; and which fields hold a correction not
+  // yet saved.
   private editCount = 0;
   private readonly editedAt = new Map<TextFieldModel, number>();
   private readonly corrected = new Set<TextFieldModel>();
