@@ -6,6 +6,7 @@ import type { CodeSplittingNameFunction, OutputChunk } from 'rolldown';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { COMPRESSIBLE } from './server/compressible';
 
 // The modules the first screen needs, whichever of the two it is.
 const FIRST_SCREEN_MODULES = [
@@ -18,9 +19,6 @@ const ENTRY_MODULE = 'src/main.tsx';
 
 // Which build a handheld runs, in its page (meta "app-build"): the build's time unless one is given.
 process.env.VITE_BUILD_ID ??= new Date().toISOString();
-
-// The text files the app server sends compressed (server/staticFiles.ts, COMPRESSIBLE).
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.ico', '.txt']);
 
 /**
  * Writes a brotli and a gzip copy beside each text file of the build, once everything else (the

@@ -2,6 +2,7 @@ import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoApiKey } from './backend/main';
+import { onParentGone } from '../server/shutdown';
 import { startDemoStack } from './startDemoStack';
 
 /**
@@ -97,7 +98,4 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 // The process that started this one gone (npm killed on its own): stop too, freeing the ports.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) stop();
-}, 1000).unref();
+onParentGone(stop);

@@ -31,8 +31,16 @@ export function stopOnSignals(servers: readonly Server[], what: string, graceMs 
   process.once('SIGTERM', () => stop('SIGTERM'));
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGHUP', () => stop('SIGHUP'));
+  onParentGone(() => stop('its parent process is gone'));
+}
+
+/** Calls `gone` once the process that started this one has ended (this one is then orphaned). */
+export function onParentGone(gone: () => void): void {
   const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop('its parent process is gone');
-  }, 1000).unref();
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    gone();
+  }, 1000);
+  watch.unref();
 }

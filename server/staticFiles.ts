@@ -1,6 +1,7 @@
 import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { COMPRESSIBLE } from './compressible';
 import { setAppPageHeaders, type FrameAncestors } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
@@ -16,18 +17,6 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
-
-/** The files the build writes a brotli and a gzip copy of (see compressedCopies in vite.config.ts). */
-export const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.svg',
-  '.json',
-  '.webmanifest',
-  '.ico',
-  '.txt',
-]);
 
 /** The encodings a request accepts, best first, of those the build writes: brotli, then gzip. */
 export function acceptedEncodings(header: string | undefined): Array<'br' | 'gzip'> {

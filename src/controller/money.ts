@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { JsonNumber } from '../common/models/JsonValue';
+import { parseDecimalOrUndefined } from './numberText';
 
 /**
  * An amount of money or stock: an exact decimal while every part of it is a finite decimal number,
@@ -8,14 +9,12 @@ import type { JsonNumber } from '../common/models/JsonValue';
  */
 export type Amount = Big | number;
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The exact value of a decimal number text (white space around it ignored), if a double can hold it. */
 export function exactDecimal(text: string): Big | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed) || !Number.isFinite(Number(trimmed))) return undefined;
+  const value = parseDecimalOrUndefined(text);
+  if (value === undefined || !Number.isFinite(value)) return undefined;
   // big.js takes no leading plus sign.
-  return new Big(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed);
+  return new Big(text.trim().replace(/^\+/, ''));
 }
 
 /** A read value as an amount: the decimal a double's shortest form names, an integer as it is. */

@@ -1,9 +1,8 @@
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useMetrics } from '../../../app/AppContext';
-import { useBackCloses } from '../../../app/useBackCloses';
+import { useBackClosableList } from '../../../app/useBackCloses';
 import type { SupplierController } from '../../../controller/SupplierController';
 
 /** The suppliers of the controller; choosing one, even the one shown, selects it again. */
@@ -13,8 +12,7 @@ export const SupplierDropDown = observer(function SupplierDropDown({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
-  const [isOpen, setOpen] = useState(false);
-  useBackCloses(isOpen, () => setOpen(false));
+  const list = useBackClosableList();
   const size = metrics.isLandscape
     ? { width: metrics.wp(48), height: metrics.hp(18) }
     : { width: '100%', height: metrics.hp(12) };
@@ -29,11 +27,7 @@ export const SupplierDropDown = observer(function SupplierDropDown({
   return (
     <Select
       value={selected?.key ?? ''}
-      open={isOpen}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      // In the route's own layer (and landmark), not in a portal above every route.
-      MenuProps={{ disablePortal: true }}
+      {...list}
       displayEmpty
       inputProps={{ 'aria-label': 'Supplier' }}
       style={size}

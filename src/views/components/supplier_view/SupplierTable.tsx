@@ -6,7 +6,7 @@ import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useMetrics } from '../../../app/AppContext';
-import { useBackCloses } from '../../../app/useBackCloses';
+import { useBackClosableList } from '../../../app/useBackCloses';
 import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
@@ -133,17 +133,12 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
-  const [isOpen, setOpen] = useState(false);
-  useBackCloses(isOpen, () => setOpen(false));
+  const list = useBackClosableList();
   const entries = [...controller.orderIdsByDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`));
   return (
     <Select
       value={controller.selectedOrderDate ?? ''}
-      open={isOpen}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      // In the route's own layer (and landmark), not in a portal above every route.
-      MenuProps={{ disablePortal: true }}
+      {...list}
       displayEmpty
       inputProps={{ 'aria-label': 'Order date' }}
       renderValue={(value) =>
