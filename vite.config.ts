@@ -6,7 +6,7 @@ import type { CodeSplittingNameFunction, OutputChunk } from 'rolldown';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { COMPRESSIBLE } from './server/compressible';
+import { COMPRESSIBLE } from './server/compressible.ts';
 
 // The modules the first screen needs, whichever of the two it is.
 const FIRST_SCREEN_MODULES = [

@@ -69,14 +69,20 @@ export function WindowedTableBody({
 }: WindowedTableBodyProps) {
   const body = useRef<HTMLTableSectionElement>(null);
   const focused = useRef<number | null>(null);
+  // The row the focus is in, kept mounted while scrolled away. State, not only the ref: when the focus
+  // leaves, the window works its rows out again at once, not at the next scroll (which may have come
+  // before the focus left, and left the row mounted).
+  const [keptRow, setKeptRow] = useState<number | null>(null);
   // Where the body starts inside the scrolling element: what lies above it there.
   const [scrollMargin, setScrollMargin] = useState(0);
-  const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range);
-    const kept = focused.current;
-    if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
-    return [...indexes, kept].sort((a, b) => a - b);
-  }, []);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (keptRow === null || keptRow >= range.count || indexes.includes(keptRow)) return indexes;
+      return [...indexes, keptRow].sort((a, b) => a - b);
+    },
+    [keptRow],
+  );
   const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
   const virtualizer = useVirtualizer({
     count,
@@ -143,9 +149,12 @@ export function WindowedTableBody({
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLTableRowElement>('tr[data-index]');
         focused.current = row ? Number(row.dataset.index) : null;
+        setKeptRow(focused.current);
       }}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
+        if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+        focused.current = null;
+        setKeptRow(null);
       }}
     >
       {parts}
