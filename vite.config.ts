@@ -157,7 +157,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: backend answers (other origins or /backend/) and print jobs are never cached.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ico}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,ico}'],
         // The page itself is asked of the server first, so that a reload starts a new build at once;
         // without the server (offline) the cached page starts the cached build.
         navigateFallback: null,

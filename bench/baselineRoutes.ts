@@ -18,12 +18,12 @@ const TYPES: Record<string, string> = {
  */
 export function createBaselineRoutes(distDir: string, floorDir?: string) {
   const font = readdirSync(join(distDir, 'assets')).find((name) =>
-    /^ubuntu-latin-400-normal-.*\.woff2$/.test(name),
+    /^ubuntu-latin-400-normal-.*\.woff$/.test(name),
   );
   return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
-    if (path === '/bench/font.woff2' && font) {
-      response.writeHead(200, { 'Content-Type': 'font/woff2' });
+    if (path === '/bench/font.woff' && font) {
+      response.writeHead(200, { 'Content-Type': 'font/woff' });
       createReadStream(join(distDir, 'assets', font)).pipe(response);
       return true;
     }

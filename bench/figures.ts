@@ -57,16 +57,31 @@ async function coldStart(
 ) {
   const page = await context.newPage();
   await throttle(page, ctx.slowdown);
-  // Bytes on the wire (as sent, compressed or not) and as read (decoded), until the screen is up.
+  // Bytes on the wire (as sent, compressed or not) and as read (decoded) of every request the page made
+  // until the screen was up, including those (the fonts) that finish after its first frame.
   const wire = { sent: 0, read: 0, isCounting: true };
+  const counted = new Set<string>();
+  const pending = new Set<string>();
+  let allFinished = () => {};
   const network = await context.newCDPSession(page);
   await network.send('Network.enable');
-  network.on('Network.dataReceived', (event: { dataLength: number }) => {
-    if (wire.isCounting) wire.read += event.dataLength;
+  network.on('Network.requestWillBeSent', (event: { requestId: string }) => {
+    if (!wire.isCounting) return;
+    counted.add(event.requestId);
+    pending.add(event.requestId);
   });
-  network.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    if (wire.isCounting) wire.sent += event.encodedDataLength;
+  network.on('Network.dataReceived', (event: { requestId: string; dataLength: number }) => {
+    if (counted.has(event.requestId)) wire.read += event.dataLength;
   });
+  const settle = (event: { requestId: string }) => {
+    pending.delete(event.requestId);
+    if (!wire.isCounting && pending.size === 0) allFinished();
+  };
+  network.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    if (counted.has(event.requestId)) wire.sent += event.encodedDataLength;
+    settle(event);
+  });
+  network.on('Network.loadingFailed', settle);
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.js') && response.ok()) scripts.push(response.url());
@@ -84,6 +99,11 @@ async function coldStart(
   await page.goto(url, { waitUntil: 'commit' });
   const readyAt = await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
   wire.isCounting = false;
+  if (pending.size > 0)
+    await Promise.race([
+      new Promise<void>((resolve) => (allFinished = resolve)),
+      new Promise((resolve) => setTimeout(resolve, 10_000)),
+    ]);
   await network.detach();
   const shipped = await Promise.all(
     [...new Set(scripts)].map(
@@ -185,7 +205,7 @@ const javascriptShipped: Figure = {
 };
 
 const firstVisitTransfer: Figure = {
-  name: 'bytes over the wire until the first screen (first visit), against the same files uncompressed',
+  name: 'bytes over the wire of what the first screen asks for, fonts included (first visit), against the same files uncompressed',
   unit: 'KiB',
   goal: '≤ 150 KiB',
   meets: (r) => r.ours.median <= 150,

@@ -1,5 +1,4 @@
-import '@fontsource/ubuntu/400.css';
-import '@fontsource/ubuntu/700.css';
+import './app/fonts.css';
 import './app/app.css';
 import { createPlatform } from './platform/createPlatform';
 
