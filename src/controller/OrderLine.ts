@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { observable, observableRef } from 'mobx';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
 import type { JsonNumber } from '../common/models/JsonValue';
 import { formatValue } from '../common/models/valueText';
@@ -17,36 +17,85 @@ export function marginOf(price: number, cost: number): number {
   return ((price - cost) / (price === 0 ? 1 : price)) * 100;
 }
 
+/** What a line shows and edits, made the first time anything asks for it. */
+interface LineState {
+  readonly quantity: TextFieldModel;
+  readonly unitPrice: TextFieldModel;
+  readonly sellingPrice: TextFieldModel;
+  readonly figures: { totalAmount: Amount; margin: number };
+  submitted: readonly string[];
+}
+
 /**
  * One line of the loaded purchase order with everything the table edits and shows of it: its three
  * texts, its total and margin (observable each, so a recalculated line redraws alone), how often it
  * was recalculated, so that a send can tell whether its answer covers the latest correction, and the
  * texts it was last calculated from, so that a cell typed but never submitted can be told apart.
+ * A long order draws only the lines in view: the texts and observables of a line are made when it is
+ * first drawn, read or edited, so loading costs the same whatever the order's length.
  */
 export class OrderLine {
-  readonly quantity: TextFieldModel;
-  readonly unitPrice: TextFieldModel;
-  readonly sellingPrice: TextFieldModel;
-  /** The total price, exact in decimal. */
-  totalAmount: Amount;
-  margin: number;
   revision = 0;
-  private submitted: readonly string[];
+  private state: LineState | undefined;
 
-  constructor(readonly transaction: InventoryTransaction) {
+  constructor(readonly transaction: InventoryTransaction) {}
+
+  private get made(): LineState {
+    if (this.state) return this.state;
+    const transaction = this.transaction;
     const product = transaction.Product;
-    this.quantity = new TextFieldModel(formatValue(transaction.UnitsOrdered));
-    this.unitPrice = new TextFieldModel(
+    const quantity = new TextFieldModel(formatValue(transaction.UnitsOrdered));
+    const unitPrice = new TextFieldModel(
       transaction.UnitPrice === undefined ? '0.0' : fixed2(Number(transaction.UnitPrice)),
     );
-    this.sellingPrice = new TextFieldModel(
+    const sellingPrice = new TextFieldModel(
       product?.UnitPrice === undefined ? '0.0' : fixed2(Number(product.UnitPrice)),
     );
     // At load the total uses the product's cost, not the line's price that the unit-price text shows.
-    this.totalAmount = times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost));
-    this.margin = marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost));
-    this.submitted = this.texts();
-    makeObservable(this, { totalAmount: observableRef, margin: observable });
+    const figures = observable(
+      {
+        totalAmount: times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost)),
+        margin: marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost)),
+      },
+      { totalAmount: observableRef },
+    );
+    this.state = {
+      quantity,
+      unitPrice,
+      sellingPrice,
+      figures,
+      submitted: [quantity.text, unitPrice.text, sellingPrice.text],
+    };
+    return this.state;
+  }
+
+  get quantity(): TextFieldModel {
+    return this.made.quantity;
+  }
+
+  get unitPrice(): TextFieldModel {
+    return this.made.unitPrice;
+  }
+
+  get sellingPrice(): TextFieldModel {
+    return this.made.sellingPrice;
+  }
+
+  /** The total price, exact in decimal. */
+  get totalAmount(): Amount {
+    return this.made.figures.totalAmount;
+  }
+
+  set totalAmount(amount: Amount) {
+    this.made.figures.totalAmount = amount;
+  }
+
+  get margin(): number {
+    return this.made.figures.margin;
+  }
+
+  set margin(margin: number) {
+    this.made.figures.margin = margin;
   }
 
   get total(): number {
@@ -59,7 +108,9 @@ export class OrderLine {
 
   /** Whether a cell holds text typed since the line was loaded or last recalculated. */
   get hasUnsubmittedText(): boolean {
-    const [quantity, unitPrice, sellingPrice] = this.submitted;
+    // A line nobody has drawn or edited holds the texts it was loaded with.
+    if (!this.state) return false;
+    const [quantity, unitPrice, sellingPrice] = this.state.submitted;
     return (
       this.quantity.text !== quantity ||
       this.unitPrice.text !== unitPrice ||
@@ -69,13 +120,14 @@ export class OrderLine {
 
   /** The line was recalculated from the texts it holds now. */
   markSubmitted(): void {
-    this.submitted = this.texts();
+    this.made.submitted = this.texts();
     this.revision++;
   }
 
   dispose(): void {
-    this.quantity.dispose();
-    this.unitPrice.dispose();
-    this.sellingPrice.dispose();
+    if (!this.state) return;
+    this.state.quantity.dispose();
+    this.state.unitPrice.dispose();
+    this.state.sellingPrice.dispose();
   }
 }

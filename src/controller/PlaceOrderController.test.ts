@@ -86,6 +86,36 @@ describe('row calculations', () => {
     expect(controller.totalCost).toBe(96.2);
     expect(controller.totalCostAmount.toFixed(2)).toBe('96.20');
   });
+
+  it('totals kept up edit by edit match a count over every row, through NaN, Infinity and removals', () => {
+    const edits: Array<[number, number, string] | 'add' | 'remove'> = [
+      'add',
+      'add',
+      'add',
+      [0, QUANTITY, '3'],
+      [0, UNIT_PRICE, '1.10'],
+      [1, QUANTITY, '2'],
+      [1, UNIT_PRICE, 'NaN'],
+      [2, QUANTITY, '5'],
+      [2, UNIT_PRICE, '0.2'],
+      [1, UNIT_PRICE, '4'],
+      [2, UNIT_PRICE, '1e999'],
+      'remove',
+      [0, QUANTITY, '7'],
+      'add',
+      [2, QUANTITY, '1'],
+      [2, UNIT_PRICE, '0.05'],
+    ];
+    for (const edit of edits) {
+      if (edit === 'add') controller.addRow();
+      else if (edit === 'remove') controller.removeRow();
+      else controller.setCell(...edit);
+      const kept = [controller.totalCost, controller.totalQuantity];
+      controller.updateTotals();
+      expect(kept).toEqual([controller.totalCost, controller.totalQuantity]);
+    }
+    expect([controller.totalCost, controller.totalQuantity]).toEqual([15.75, 10n]);
+  });
 });
 
 describe('scans', () => {

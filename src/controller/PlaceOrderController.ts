@@ -5,11 +5,21 @@ import { scanDataOf } from '../common/models/scanEvent';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import type { ScanSubscription } from '../platform/ScanChannel';
-import { ApiService } from '../services/ApiService';
+import { ApiService, JsonText } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
-import { amountOf, amountOfText, plus, times, toDouble, toFixed2, type Amount } from './money';
+import {
+  amountOf,
+  amountOfText,
+  isExact,
+  minus,
+  plus,
+  times,
+  toDouble,
+  toFixed2,
+  type Amount,
+} from './money';
 import { lookupCode } from './ProductInformationController';
 import { SupplierController } from './SupplierController';
 
@@ -49,6 +59,13 @@ export class OrderRow {
   }
 }
 
+interface RowCounts {
+  readonly amount: Amount;
+  readonly quantity: bigint;
+}
+
+const NOTHING: RowCounts = { amount: amountOf(0n), quantity: 0n };
+
 /** The time in UTC as yyyy-MM-dd'T'HH:mm:ss.SSS'Z' (what toISOString gives for years 0 to 9999). */
 export function orderTimestamp(now: Date): string {
   return now.toISOString();
@@ -68,6 +85,8 @@ export class PlaceOrderController implements Controller {
   private rowsVersion = 0;
   private orderedVersion: number | undefined = undefined;
   private subscription: ScanSubscription | undefined;
+  // What each row last added to the totals.
+  private readonly counted = new WeakMap<OrderRow, RowCounts>();
 
   constructor(
     private readonly deps: ControllerDeps,
@@ -129,10 +148,10 @@ export class PlaceOrderController implements Controller {
   }
 
   removeRow(): void {
-    if (this.rows.length === 0) return;
-    this.rows.pop();
+    const row = this.rows.pop();
+    if (!row) return;
     this.rowsVersion++;
-    this.updateTotals();
+    this.updateTotals(row, true);
   }
 
   /** What the page does when the user edits a cell: the whole new text, then the row's figures. */
@@ -151,17 +170,36 @@ export class PlaceOrderController implements Controller {
     const s = row.sellingPrice;
     row.cells[TOTAL_PRICE] = toFixed2(row.totalAmount);
     row.cells[PROFIT_MARGIN] = s > 0 ? `${(((s - u) / s) * 100).toFixed(1)}%` : '0.0%';
-    this.updateTotals();
+    this.updateTotals(row);
   }
 
-  updateTotals(): void {
+  /**
+   * The totals over the rows. With the row that changed (or was removed), they change by what that
+   * row counted before and counts now: a keystroke in a long order costs the same as in a short one.
+   * Exact decimals sum to the same in any order; once a double (NaN, out of range) is in, every row
+   * is summed again, as the totals are then doubles.
+   */
+  updateTotals(changed?: OrderRow, isRemoved = false): void {
+    this.totalItems = this.rows.length;
+    if (changed && isExact(this.totalCostAmount)) {
+      const before = this.counted.get(changed) ?? NOTHING;
+      const after = isRemoved ? NOTHING : { amount: changed.totalAmount, quantity: changed.quantity };
+      if (isExact(before.amount) && isExact(after.amount)) {
+        if (isRemoved) this.counted.delete(changed);
+        else this.counted.set(changed, after);
+        this.totalCostAmount = plus(minus(this.totalCostAmount, before.amount), after.amount);
+        this.totalQuantity += after.quantity - before.quantity;
+        return;
+      }
+    }
     let cost = amountOf(0n);
     let quantity = 0n;
     for (const row of this.rows) {
-      cost = plus(cost, row.totalAmount);
-      quantity += row.quantity;
+      const counts = { amount: row.totalAmount, quantity: row.quantity };
+      this.counted.set(row, counts);
+      cost = plus(cost, counts.amount);
+      quantity += counts.quantity;
     }
-    this.totalItems = this.rows.length;
     this.totalCostAmount = cost;
     this.totalQuantity = quantity;
   }
@@ -169,7 +207,7 @@ export class PlaceOrderController implements Controller {
   private appendRow(row: OrderRow): void {
     this.rows.push(row);
     this.rowsVersion++;
-    this.updateTotals();
+    this.updateTotals(row);
   }
 
   async _handleScanEvent(event: unknown): Promise<void> {
@@ -218,9 +256,11 @@ export class PlaceOrderController implements Controller {
         ['OrderDate', orderDate],
         ['InventoryTransactions', lines],
       ]);
-      log.write(`Sending payload: ${encodeJson(body)}`);
+      // Written once: the log and the request carry the same text.
+      const payload = new JsonText(encodeJson(body));
+      log.write(`Sending payload: ${payload.text}`);
       // 201 Created counts as placed: telling the user it failed would have them place it twice.
-      const answer = await this.backend.placeOrder(body);
+      const answer = await this.backend.placeOrder(payload);
       placed = answer.kind === 'ok';
       if (placed) toasts.showSuccess('Order placed successfully!');
       else toasts.showError('Failed to place order');

@@ -251,7 +251,8 @@ export class SupplierController implements Controller {
       if (id !== undefined && !byId.has(id)) byId.set(id, line);
     }
     const sent: Array<{ line: OrderLine; revision: number }> = [];
-    const bodies: string[] = [];
+    // The log line lists every body sent so far: built on as each goes, not joined again from the start.
+    let bodies = '';
     let firstFailedStatus: number | undefined;
     try {
       for (const id of [...this.editedTransactionIds]) {
@@ -265,10 +266,11 @@ export class SupplierController implements Controller {
           ['UnitPrice', unitPrice],
           ['UnitsOrdered', unitsOrdered],
         ]);
-        bodies.push(`{UnitPrice: ${formatValue(unitPrice)}, UnitsOrdered: ${formatValue(unitsOrdered)}}`);
+        const shown = `{UnitPrice: ${formatValue(unitPrice)}, UnitsOrdered: ${formatValue(unitsOrdered)}}`;
+        bodies = bodies === '' ? shown : `${bodies}, ${shown}`;
         sent.push({ line, revision });
         const answer = await this.busy.during(() => this.backend.updateLine(formatValue(id), body));
-        this.deps.log.write(`[${bodies.join(', ')}]`);
+        this.deps.log.write(`[${bodies}]`);
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
         // correction, clears its mark, and only while its order is still the one loaded.
         if (answer.kind === 'status') firstFailedStatus ??= answer.status;

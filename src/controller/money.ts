@@ -29,6 +29,11 @@ export function amountOfText(text: string, asDouble: number): Amount {
   return exactDecimal(text) ?? (Number.isFinite(asDouble) ? new Big(asDouble) : asDouble);
 }
 
+/** Whether the amount is an exact decimal (not a double standing for NaN or a value out of range). */
+export function isExact(amount: Amount): amount is Big {
+  return amount instanceof Big;
+}
+
 export function times(a: Amount, b: Amount): Amount {
   return a instanceof Big && b instanceof Big ? a.times(b) : toDouble(a) * toDouble(b);
 }

@@ -20,6 +20,11 @@ const REWRITTEN_BY_PARSER = /[\u0000-\u001f\u007f\\]/;
 // to other paths of the host than the base URL names.
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
+/** A body already written as JSON text: sent as it is, not written again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** The backend client: reads the API key and base URL once, judges no status. */
 export class ApiService {
   private readonly apiKey: string | undefined;
@@ -37,7 +42,7 @@ export class ApiService {
     return this.send('GET', path);
   }
 
-  postRequest(path: string, payload: JsonValue): Promise<ApiResponse> {
+  postRequest(path: string, payload: JsonValue | JsonText): Promise<ApiResponse> {
     return this.send('POST', path, payload);
   }
 
@@ -45,14 +50,18 @@ export class ApiService {
     return this.send('PUT', path, payload);
   }
 
-  private async send(method: HttpRequest['method'], path: string, payload?: JsonValue): Promise<ApiResponse> {
+  private async send(
+    method: HttpRequest['method'],
+    path: string,
+    payload?: JsonValue | JsonText,
+  ): Promise<ApiResponse> {
     const url = this.address(path);
     if (this.apiKey === undefined) throw new Error('No API key is configured');
     const headers: Record<string, string> = { accept: 'application/json', api_key: this.apiKey };
     let body: Uint8Array | undefined;
     if (payload !== undefined) {
       // Encoding first: a payload that cannot be written sends nothing.
-      body = new TextEncoder().encode(encodeJson(payload));
+      body = new TextEncoder().encode(payload instanceof JsonText ? payload.text : encodeJson(payload));
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
     const response = await this.http.send({ method, url, headers, body });

@@ -11,7 +11,7 @@ import { ProductDetails } from '../common/models/ProductDetails';
 import { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
 import { PurchasingHistory } from '../common/models/PurchasingHistory';
 import { SupplierModel } from '../common/models/SupplierModel';
-import type { ApiService } from './ApiService';
+import type { ApiService, JsonText } from './ApiService';
 import { percentEncodeSegment } from './percentEncoding';
 
 /**
@@ -38,7 +38,10 @@ export class UndecodableAnswerError extends Error {
 }
 
 function listOf<T>(body: string, what: string, decode: (object: JsonObject) => T): T[] {
-  const list = decodeJson(body);
+  return listOfValue(decodeJson(body), what, decode);
+}
+
+function listOfValue<T>(list: JsonValue, what: string, decode: (object: JsonObject) => T): T[] {
   if (!Array.isArray(list)) throw new Error(`${what} is not a list`);
   return list.map((element, index) => {
     if (!isJsonObject(element)) throw new Error(`${what} ${index} is not an object`);
@@ -92,9 +95,13 @@ export class InventoryBackend {
 
   /** A product's purchasing history; null when the backend answers null. */
   productHistory(text: string): Promise<BackendAnswer<PurchasingHistory[] | null>> {
-    return this.call(this.api.getRequest(`products/${segment(text)}/purchasingHistory`), (body) =>
-      decodeJson(body) === null ? null : listOf(body, 'Purchasing history entry', PurchasingHistory.fromJson),
-    );
+    return this.call(this.api.getRequest(`products/${segment(text)}/purchasingHistory`), (body) => {
+      // Read once: a long history costs its decoding a single time.
+      const value = decodeJson(body);
+      return value === null
+        ? null
+        : listOfValue(value, 'Purchasing history entry', PurchasingHistory.fromJson);
+    });
   }
 
   /** The next free product code, without the quotes of its JSON string. */
@@ -133,7 +140,7 @@ export class InventoryBackend {
   }
 
   /** 201 Created is how many backends say the order was made: it is a success too. */
-  placeOrder(order: JsonValue): Promise<BackendAnswer<void>> {
+  placeOrder(order: JsonValue | JsonText): Promise<BackendAnswer<void>> {
     return this.call(this.api.postRequest('purchaseOrders', order), () => undefined, [200, 201]);
   }
 
