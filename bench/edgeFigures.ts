@@ -170,8 +170,13 @@ export const scanBurstFigure: Figure = {
   },
 };
 
-/** Flings through the table by touch; the longest task meanwhile, and whether a frame showed an empty row. */
-async function flingThrough(
+/**
+ * Scrolls through the table from top to bottom by mouse-wheel gestures, as a real input the compositor
+ * handles; the longest task meanwhile, and how many frames showed an empty row. Touch gestures do not
+ * scroll a page in this headless Chromium: a run that did not reach the end fails, so that a figure
+ * never reads 0 ms for work that did not happen.
+ */
+export async function scrollThrough(
   page: Page,
   rowsInView: () => boolean,
 ): Promise<{ longest: number; empty: number }> {
@@ -192,32 +197,39 @@ async function flingThrough(
     requestAnimationFrame(tick);
   }, rowsInView.toString());
   const cdp = await page.context().newCDPSession(page);
-  const bottom = () =>
+  const position = () =>
     page.evaluate(() => {
       // The order's own lines box where there is one, else the screen.
       const route = document.querySelector('.route:not([hidden]):not(.route-exit)');
       const scroller = route?.querySelector('[data-lines-scroller]') ?? route ?? document.scrollingElement!;
-      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      return {
+        top: scroller.scrollTop,
+        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+      };
     });
-  // The finger goes down on the lines' box where there is one (its middle), else low on the screen.
+  // The pointer rests on the lines' box where there is one (its middle), else on the screen.
   const start = await page.evaluate(() => {
     const box = document
       .querySelector('.route:not([hidden]):not(.route-exit) [data-lines-scroller]')
       ?.getBoundingClientRect();
-    return box ? { x: box.left + box.width / 2, y: box.top + box.height * 0.8 } : { x: 180, y: 520 };
+    return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 180, y: 320 };
   });
-  for (let fling = 0; fling < 40 && !(await bottom()); fling++) {
-    // A fast swipe up by touch, released while moving: the browser flings the rest of the way.
+  let at = await position();
+  for (let gesture = 0; gesture < 2_000 && !at.atEnd; gesture++) {
+    // A quick turn of the wheel, a few screens' worth: as fast as a worker hunting for the last line.
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(start.x),
       y: Math.round(start.y),
-      yDistance: -2400,
-      speed: 6000,
-      gestureSourceType: 'touch',
-      preventFling: false,
+      yDistance: -3_000,
+      speed: 12_000,
+      gestureSourceType: 'mouse',
     });
+    const next = await position();
+    if (next.top <= at.top && !next.atEnd) throw new Error('a wheel gesture did not scroll the table');
+    at = next;
   }
   await cdp.detach();
+  if (!at.atEnd) throw new Error('the table was not scrolled to its end');
   return page.evaluate(() => {
     const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
     w.__watching = false;
@@ -226,7 +238,7 @@ async function flingThrough(
 }
 
 // Frames in which a point of the table's visible part lands on no row of its own (a spacer shows).
-function orderRowsInView(): boolean {
+export function orderRowsInView(): boolean {
   const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
   if (!table) return true;
   const box = table.getBoundingClientRect();
@@ -242,7 +254,7 @@ function orderRowsInView(): boolean {
 let lastEmptyFrames = 0;
 
 export const flingFigure: Figure = {
-  name: 'touch flings from top to bottom of the 1,000-line order: the longest task (0: none of 50 ms or more)',
+  name: 'mouse-wheel scrolling from top to bottom of the 1,000-line order: the longest task (0: none of 50 ms or more)',
   unit: 'ms',
   get goal() {
     return `≤ 50 ms, no empty row painted in view (frames with one: ${lastEmptyFrames})`;
@@ -258,7 +270,7 @@ export const flingFigure: Figure = {
         route.scrollTo(0, 0);
         route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
       });
-      const { longest, empty } = await flingThrough(page, orderRowsInView);
+      const { longest, empty } = await scrollThrough(page, orderRowsInView);
       lastEmptyFrames += empty;
       return longest;
     });
@@ -266,7 +278,7 @@ export const flingFigure: Figure = {
     const plain = await plainPage(ctx, 'rows.html?rows=1000');
     const baseline = await measure(runs, async () => {
       await plain.evaluate(() => window.scrollTo(0, 0));
-      return (await flingThrough(plain, () => true)).longest;
+      return (await scrollThrough(plain, () => true)).longest;
     });
     await plain.context().close();
     return { ours, baseline };

@@ -46,6 +46,8 @@ export interface Figure {
   /** Whether the result meets the goal; a reference figure has none. */
   readonly meets?: (result: FigureResult) => boolean;
   readonly run: (ctx: BenchContext, runs: number) => Promise<FigureResult>;
+  /** The series the figure is one size of, for the growth table. */
+  readonly series?: { readonly name: string; readonly size: number };
 }
 
 /** Time from navigation start to the first frame showing `selector`, for a fresh page of the context. */

@@ -9,6 +9,7 @@ import { createBaselineRoutes } from './baselineRoutes';
 import { buildFloorPage } from './floorPage';
 import { FIGURES, type Figure, type FigureResult } from './figures';
 import { CPU_SLOWDOWN } from './harness';
+import { closeScaleStack, SCALE_FIGURES } from './scaleFigures';
 import { chromiumLaunchOptions } from '../tests/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -35,25 +36,64 @@ const floorDir = await buildFloorPage();
 const stack = await startDemoStack({ extraRoutes: [createBaselineRoutes(resolve('dist'), floorDir)] });
 const browser = await chromium.launch(chromiumLaunchOptions());
 const rows: string[][] = [];
+const scaleRows: string[][] = [];
+// Each series' figures by size, for the growth table.
+const grown = new Map<string, Array<{ size: number; figure: Figure; result: FigureResult }>>();
 try {
-  for (const figure of FIGURES) {
+  for (const figure of [...FIGURES, ...SCALE_FIGURES]) {
     if (only.length > 0 && !only.some((word) => figure.name.includes(word))) continue;
     process.stdout.write(`${figure.name} ... `);
     const result = await figure.run({ browser, stack, slowdown: CPU_SLOWDOWN }, RUNS);
-    rows.push(row(figure, result));
+    (figure.series ? scaleRows : rows).push(row(figure, result));
+    if (figure.series) {
+      const sizes = grown.get(figure.series.name) ?? [];
+      sizes.push({ size: figure.series.size, figure, result });
+      grown.set(figure.series.name, sizes);
+    }
     console.log(`${fmt(result.ours.median)} ${figure.unit}`);
   }
 } finally {
   await browser.close();
   await stack.close();
+  await closeScaleStack();
   rmSync(floorDir, { recursive: true, force: true });
 }
 
 const header = ['figure', 'ours (median)', 'ours min–max', 'baseline (median)', 'ratio', 'goal', 'met'];
-const table = [header, header.map(() => '---'), ...rows]
-  .map((cells) => `| ${cells.join(' | ')} |`)
-  .join('\n');
-console.log(`\n${table}\n`);
+const tableOf = (head: string[], body: string[][]) =>
+  [head, head.map(() => '---'), ...body].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+const table = tableOf(header, rows);
+const scaleTable = tableOf(header, scaleRows);
+// How each series grew: its figure at the largest size over the smallest, ours and the baseline's.
+const growthTable = tableOf(
+  [
+    'series',
+    'sizes',
+    'ours at each size',
+    'baseline at each size',
+    'growth, ours',
+    'growth, baseline',
+    'all sizes met',
+  ],
+  [...grown].map(([name, sizes]) => {
+    const unit = sizes[0]!.figure.unit;
+    const first = sizes[0]!.result;
+    const last = sizes.at(-1)!.result;
+    const growth = (a?: number, b?: number) => (a && b ? `${(b / a).toFixed(2)}×` : '—');
+    return [
+      name,
+      sizes.map(({ size }) => size.toLocaleString('en-US')).join(' / '),
+      sizes.map(({ result }) => fmt(result.ours.median)).join(' / ') + ` ${unit}`,
+      sizes.every(({ result }) => result.baseline)
+        ? sizes.map(({ result }) => fmt(result.baseline!.median)).join(' / ') + ` ${unit}`
+        : '—',
+      growth(first.ours.median, last.ours.median),
+      growth(first.baseline?.median, last.baseline?.median),
+      sizes.every(({ figure, result }) => !figure.meets || figure.meets(result)) ? 'yes' : 'NO',
+    ];
+  }),
+);
+console.log(`\n${table}\n\n${scaleTable}\n\n${growthTable}\n`);
 
 // A run of some figures only prints them: RESULTS.md always holds a whole run.
 if (only.length > 0) process.exit(0);
@@ -72,6 +112,16 @@ demo backend and virtual printer on loopback. Each figure: median of ${RUNS} run
 page (bench/baseline/) doing the same request and writing the same fields, in the same run.
 
 ${table}
+
+## At growing sizes
+
+The same work at growing sizes, on a demo stack of its own grown by bench/scaleData.ts.
+
+${scaleTable}
+
+### Growth
+
+${growthTable}
 `,
 );
 console.log('Written to bench/RESULTS.md');

@@ -86,7 +86,7 @@ test('open drop-downs, toasts and the empty supplier screen have no accessibilit
   const listShown = async () => {
     await expect(page.getByRole('listbox')).toBeVisible();
     await expect
-      .poll(() => page.locator('.MuiMenu-paper').evaluate((paper) => getComputedStyle(paper).opacity))
+      .poll(() => page.locator('.drop-down-list').evaluate((paper) => getComputedStyle(paper).opacity))
       .toBe('1');
   };
   await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();

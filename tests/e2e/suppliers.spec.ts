@@ -99,6 +99,47 @@ test.describe('browsing purchase orders', () => {
   });
 });
 
+test.describe('a long supplier list', () => {
+  const MANY = 3_000;
+
+  test('mounts only the entries in view; scrolling, End, typing and Enter reach and choose any of them', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+  }) => {
+    const insert = stack.db.prepare('INSERT INTO suppliers (id, name) VALUES (?, ?)');
+    stack.db.transaction(() => {
+      for (let n = 1; n <= MANY; n++) insert.run(100_000 + n, `Wholesale ${String(n).padStart(4, '0')}`);
+    })();
+    try {
+      await supplierPage.open(configuredApp);
+      const field = supplierPage.screen.getByRole('combobox', { name: 'Supplier' });
+      await field.click();
+      const list = page.getByRole('listbox', { name: 'Supplier' });
+      await expect(list.getByRole('option', { name: 'Greenfield Farms' })).toBeVisible();
+      expect(await list.getByRole('option').count()).toBeLessThan(40);
+      // A finger's way: the list scrolled to its end shows the last entry, which a tap chooses.
+      await list.locator('xpath=..').evaluate((box) => (box.scrollTop = box.scrollHeight));
+      await list.getByRole('option', { name: `Wholesale ${MANY}` }).click();
+      await expect(field).toHaveText(`Wholesale ${MANY}`);
+      await expect(list).toHaveCount(0);
+      // The keyboard's way: the list opens at the chosen entry; Home, then typed letters, then Enter.
+      await field.press('Enter');
+      await expect(list.getByRole('option', { name: `Wholesale ${MANY}` })).toBeFocused();
+      await page.keyboard.press('Home');
+      await expect(list.getByRole('option', { name: 'Greenfield Farms' })).toBeFocused();
+      // At a person's pace: keys as fast as a scanner's, followed by Enter, are taken for a scan.
+      await page.keyboard.type('wholesale 1234', { delay: 60 });
+      await expect(list.getByRole('option', { name: 'Wholesale 1234' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(field).toHaveText('Wholesale 1234');
+    } finally {
+      stack.db.prepare('DELETE FROM suppliers WHERE id > 100000').run();
+    }
+  });
+});
+
 test.describe('Back with a list open', () => {
   test('closes the supplier drop-down or the date list first, and the screen stays', async ({
     configuredApp,

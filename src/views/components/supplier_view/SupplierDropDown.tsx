@@ -1,9 +1,8 @@
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { useMetrics } from '../../../app/AppContext';
-import { useBackClosableList } from '../../../app/useBackCloses';
 import type { SupplierController } from '../../../controller/SupplierController';
+import { WindowedDropDown } from '../common/WindowedDropDown';
 
 /** The suppliers of the controller; choosing one, even the one shown, selects it again. */
 export const SupplierDropDown = observer(function SupplierDropDown({
@@ -12,37 +11,37 @@ export const SupplierDropDown = observer(function SupplierDropDown({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
-  const list = useBackClosableList();
   const size = metrics.isLandscape
     ? { width: metrics.wp(48), height: metrics.hp(18) }
     : { width: '100%', height: metrics.hp(12) };
-  const entries = controller.suppliers.map((supplier, index) => ({
-    key: `${index}`,
-    value: supplier.SupplierID === undefined ? undefined : Math.trunc(Number(supplier.SupplierID)),
-    label: supplier.SupplierName ?? 'Unnamed Supplier',
-  }));
-  const selected = entries.find(
-    (entry) => entry.value !== undefined && entry.value === controller.selectedSupplierId,
+  const suppliers = controller.suppliers;
+  // Worked out once per list: a long list is not walked again for every redraw of the screen.
+  const { labels, ids } = useMemo(
+    () => ({
+      labels: suppliers.map((supplier) => supplier.SupplierName ?? 'Unnamed Supplier'),
+      ids: suppliers.map((supplier) =>
+        supplier.SupplierID === undefined ? undefined : Math.trunc(Number(supplier.SupplierID)),
+      ),
+    }),
+    [suppliers],
   );
+  const chosen = controller.selectedSupplierId;
+  const selectedIndex = useMemo(() => {
+    const index = chosen === undefined ? -1 : ids.indexOf(chosen);
+    return index < 0 ? undefined : index;
+  }, [ids, chosen]);
   return (
-    <Select
-      value={selected?.key ?? ''}
-      {...list}
-      displayEmpty
-      inputProps={{ 'aria-label': 'Supplier' }}
+    <WindowedDropDown
+      name="Supplier"
+      entries={labels}
+      selectedIndex={selectedIndex}
+      onChoose={(index) => {
+        const id = ids[index];
+        if (id !== undefined) controller.selectSupplier(id);
+      }}
+      screenHeight={metrics.hp(100)}
       style={size}
       sx={{ boxSizing: 'border-box', '& .MuiSelect-select': { px: `${metrics.wp(0.5)}px` } }}
-    >
-      {entries.map((entry) => (
-        <MenuItem
-          key={entry.key}
-          value={entry.key}
-          // onClick rather than the Select's onChange: choosing the shown entry again must select it again.
-          onClick={() => entry.value !== undefined && controller.selectSupplier(entry.value)}
-        >
-          {entry.label}
-        </MenuItem>
-      ))}
-    </Select>
+    />
   );
 });

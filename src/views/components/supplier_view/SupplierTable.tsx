@@ -1,18 +1,16 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Select from '@mui/material/Select';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useMetrics } from '../../../app/AppContext';
-import { useBackClosableList } from '../../../app/useBackCloses';
 import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
 import { useTextFieldBinding } from '../common/textFieldBinding';
+import { WindowedDropDown } from '../common/WindowedDropDown';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
@@ -133,29 +131,30 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
   controller: SupplierController;
 }) {
   const metrics = useMetrics();
-  const list = useBackClosableList();
-  const entries = [...controller.orderIdsByDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`));
+  const byDate = controller.orderIdsByDate;
+  const entries = useMemo(
+    () => [...byDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`)),
+    [byDate],
+  );
+  const chosen = controller.selectedOrderDate;
+  const selectedIndex = useMemo(() => {
+    const index = chosen === undefined ? -1 : entries.indexOf(chosen);
+    return index < 0 ? undefined : index;
+  }, [entries, chosen]);
   return (
-    <Select
-      value={controller.selectedOrderDate ?? ''}
-      {...list}
-      displayEmpty
-      inputProps={{ 'aria-label': 'Order date' }}
-      renderValue={(value) =>
-        value === '' ? <span style={{ color: 'rgba(0,0,0,0.5)' }}>Select Date</span> : value
-      }
+    <WindowedDropDown
+      name="Order date"
+      entries={entries}
+      selectedIndex={selectedIndex}
+      placeholder={<span style={{ color: 'rgba(0,0,0,0.5)' }}>Select Date</span>}
+      onChoose={(index) => controller.pickDate(entries[index])}
+      screenHeight={metrics.hp(100)}
       style={{ height: metrics.hp(metrics.isLandscape ? 18 : 10) }}
       sx={{
         '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(0,0,0,0.3)' },
         '& .MuiSelect-select': { px: `${metrics.wp(0.5)}px` },
       }}
-    >
-      {entries.map((entry, position) => (
-        <MenuItem key={`${position}`} value={entry} onClick={() => controller.pickDate(entry)}>
-          {entry}
-        </MenuItem>
-      ))}
-    </Select>
+    />
   );
 });
 

@@ -1,0 +1,663 @@
+// The scale series: the same work at growing sizes (long orders, long lists, long histories), each
+// size beside a plain page doing the same, so that how the cost grows with the work shows.
+import { expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startDemoStack, type DemoStack } from '../demo/startDemoStack';
+import { postScan } from '../tests/e2e/pages/ProductPage';
+import { topRoute } from '../tests/e2e/pages/topRoute';
+import { createBaselineRoutes } from './baselineRoutes';
+import { orderRowsInView, scrollThrough } from './edgeFigures';
+import type { Figure, FigureResult } from './figures';
+import {
+  armPaintWatch,
+  backendQuery,
+  backendTime,
+  configuredApp,
+  inEveryScope,
+  measure,
+  paintedAt,
+  plainPage,
+  productShown,
+  stats,
+  supplierScreen,
+  throttle,
+  type BenchContext,
+} from './harness';
+import { addOrders, addProductWithHistory, addSupplier, growSuppliersTo } from './scaleData';
+
+export const ORDER_SIZES = [1_000, 5_000, 20_000] as const;
+export const DATE_COUNTS = [50, 1_000, 5_000] as const;
+export const HISTORY_SIZES = [10, 1_000, 10_000] as const;
+export const NEW_ORDER_ROWS = [300, 1_000, 3_000] as const;
+
+interface ScaleData {
+  readonly stack: DemoStack;
+  /** The order of each size: its id and its entry in the date list. */
+  readonly orders: Map<number, { id: number; entry: string }>;
+}
+
+let scale: Promise<ScaleData> | undefined;
+
+/** A demo stack of the series' own, grown to their sizes once, for every series that needs it. */
+function scaleData(): Promise<ScaleData> {
+  scale ??= (async () => {
+    const stack = await startDemoStack({ extraRoutes: [createBaselineRoutes(resolve('dist'))] });
+    const db = stack.db;
+    const ordersOf = addSupplier(db, 'Scale Orders Ltd');
+    const made = addOrders(db, ordersOf, ORDER_SIZES);
+    const orders = new Map(
+      made.map(({ id, date }, n) => [ORDER_SIZES[n]!, { id, entry: `${date.split('T')[0]} (${id})` }]),
+    );
+    for (const count of DATE_COUNTS)
+      addOrders(
+        db,
+        addSupplier(db, `Dates ${count} Ltd`),
+        Array.from({ length: count }, () => 1),
+      );
+    const goods = addSupplier(db, 'History Goods Ltd');
+    for (const entries of HISTORY_SIZES)
+      addProductWithHistory(db, goods, `SCALE-H${entries}`, `History Item ${entries}`, entries);
+    return { stack, orders };
+  })();
+  return scale;
+}
+
+export async function closeScaleStack(): Promise<void> {
+  if (scale) await (await scale).stack.close();
+  scale = undefined;
+}
+
+const onScale = async (ctx: BenchContext) => ({ ...ctx, stack: (await scaleData()).stack });
+
+/** Starts collecting the page's long tasks (50 ms or more) from now. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __longWatch?: PerformanceObserver };
+    w.__long = [];
+    if (w.__longWatch) return;
+    w.__longWatch = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__long.push(entry.duration);
+    });
+    w.__longWatch.observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task since `watchLongTasks`, once the tasks now running have been reported; 0 for none. */
+async function longestTask(page: Page, settleMs = 300): Promise<number> {
+  await page.waitForTimeout(settleMs);
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await client.detach();
+  return usedSize;
+}
+
+/** Main-thread time the page spent on tasks so far (scripts, style, layout, paint), in ms. */
+async function mainThreadMs(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Performance.enable');
+  const { metrics } = (await client.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  await client.detach();
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * Figures measured together, reported on rows of their own: the first figure of a group runs the
+ * work and keeps every quantity; the others report what it kept.
+ */
+const kept = new Map<string, FigureResult>();
+
+function keptFigure(
+  key: string,
+  name: string,
+  unit: string,
+  goal: string,
+  meets: (r: FigureResult) => boolean,
+  series?: Figure['series'],
+): Figure {
+  return {
+    name,
+    unit,
+    goal,
+    meets,
+    series,
+    async run() {
+      const result = kept.get(key);
+      if (!result) throw new Error(`"${name}" is measured with the figure before it: run both`);
+      return result;
+    },
+  };
+}
+
+const both = (ours: number[], baseline: number[]): FigureResult => ({
+  ours: stats(ours),
+  baseline: stats(baseline),
+});
+
+// ---- a purchase order: date picked → shown ----
+
+async function supplierChosen(ctx: BenchContext, supplier: string): Promise<Page> {
+  const page = await supplierScreen(ctx);
+  await topRoute(page).getByRole('combobox', { name: 'Supplier' }).click();
+  await page.getByRole('option', { name: supplier, exact: true }).click();
+  await expect(topRoute(page).getByRole('combobox', { name: 'Order date' })).toBeVisible();
+  return page;
+}
+
+/** Picks `entry` from the date list; the time from the tap to the order's first lines painted, beyond the backend. */
+async function pickOrder(
+  page: Page,
+  lines: number,
+  open: () => Promise<void>,
+  choose: () => Promise<void>,
+  part: string,
+) {
+  await page.evaluate(() => {
+    (window as unknown as { __oldBody: Element | null }).__oldBody = document.querySelector('tbody');
+  });
+  await armPaintWatch(
+    page,
+    `() => { const body = document.querySelector('tbody');
+      return body !== null && body !== window.__oldBody && body.closest('table').getAttribute('aria-rowcount') === '${lines + 1}' &&
+        body.querySelector('input[aria-label="Quantity 1"]') !== null; }`,
+    120_000,
+  );
+  await open();
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await watchLongTasks(page);
+  await choose();
+  const painted = await paintedAt(page);
+  const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  const shown = painted - started - (await backendTime(page, part));
+  return { shown, longest: await longestTask(page) };
+}
+
+function orderLoadFigures(lines: number, goalMs: number): Figure[] {
+  const key = `order-${lines}`;
+  const series = { name: 'order: date picked → shown', size: lines };
+  const shown: Figure = {
+    name: `order of ${lines.toLocaleString('en-US')} lines: date picked → shown, beyond the backend`,
+    unit: 'ms',
+    goal: `≤ ${goalMs} ms`,
+    meets: (r) => r.ours.median <= goalMs,
+    series,
+    async run(ctx, runs) {
+      const scaled = await onScale(ctx);
+      const { id, entry } = (await scaleData()).orders.get(lines)!;
+      const page = await supplierChosen(scaled, 'Scale Orders Ltd');
+      await throttle(page, ctx.slowdown);
+      const screen = () => topRoute(page);
+      const oursLongest: number[] = [];
+      const ours = await measure(runs, async (run) => {
+        const { shown, longest } = await pickOrder(
+          page,
+          lines,
+          () => screen().getByRole('combobox', { name: 'Order date' }).click(),
+          () => page.getByRole('option', { name: entry, exact: true }).click(),
+          `purchaseOrders/${id}`,
+        );
+        if (run >= 0) oursLongest.push(longest);
+        return shown;
+      });
+      const oursHeap = await heapUsed(page);
+      await page.context().close();
+      const plain = await plainPage(scaled, `order.html?${backendQuery(scaled)}&id=${id}`);
+      const plainLongest: number[] = [];
+      const baseline = await measure(runs, async (run) => {
+        const { shown, longest } = await pickOrder(
+          plain,
+          lines,
+          async () => {},
+          () => plain.locator('#load').click(),
+          `purchaseOrders/${id}`,
+        );
+        if (run >= 0) plainLongest.push(longest);
+        return shown;
+      });
+      const plainHeap = await heapUsed(plain);
+      await plain.context().close();
+      kept.set(`${key}-longest`, both(oursLongest, plainLongest));
+      kept.set(`${key}-heap`, both([oursHeap / 2 ** 20], [plainHeap / 2 ** 20]));
+      return { ours, baseline };
+    },
+  };
+  const longest = keptFigure(
+    `${key}-longest`,
+    `order of ${lines.toLocaleString('en-US')} lines: longest task from the tap to the lines shown`,
+    'ms',
+    '≤ 50 ms',
+    (r) => r.ours.median <= 50,
+    { name: 'order: longest task while it loads', size: lines },
+  );
+  const heap = keptFigure(
+    `${key}-heap`,
+    `order of ${lines.toLocaleString('en-US')} lines shown: heap used`,
+    'MB',
+    lines === 20_000 ? '≤ 25 MB' : '—',
+    (r) => lines !== 20_000 || r.ours.median <= 25,
+    { name: 'order: heap with it shown', size: lines },
+  );
+  return [shown, longest, heap];
+}
+
+// ---- scrolling the order top to bottom ----
+
+function scrollFigure(lines: number): Figure {
+  return {
+    name: `scrolling the ${lines.toLocaleString('en-US')}-line order top to bottom by mouse wheel: the longest task`,
+    unit: 'ms',
+    get goal() {
+      return `≤ 50 ms, no empty row in view (frames with one: ${emptyFrames.get(lines) ?? 0})`;
+    },
+    meets: (r) => r.ours.median <= 50 && (emptyFrames.get(lines) ?? 0) === 0,
+    series: { name: 'order: scrolled top to bottom', size: lines },
+    async run(ctx, runs) {
+      const scaled = await onScale(ctx);
+      const { entry } = (await scaleData()).orders.get(lines)!;
+      const page = await supplierChosen(scaled, 'Scale Orders Ltd');
+      await topRoute(page).getByRole('combobox', { name: 'Order date' }).click();
+      await page.getByRole('option', { name: entry, exact: true }).click();
+      await expect(topRoute(page).getByRole('table')).toHaveAttribute('aria-rowcount', String(lines + 1));
+      await throttle(page, ctx.slowdown);
+      emptyFrames.set(lines, 0);
+      const ours = await measure(runs, async () => {
+        await page.evaluate(() => {
+          const route = document.querySelector('.route:not([hidden]):not(.route-exit)')!;
+          route.scrollTo(0, 0);
+          route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
+        });
+        const { longest, empty } = await scrollThrough(page, orderRowsInView);
+        emptyFrames.set(lines, (emptyFrames.get(lines) ?? 0) + empty);
+        return longest;
+      });
+      await page.context().close();
+      const plain = await plainPage(scaled, `rows.html?rows=${lines}`);
+      const baseline = await measure(runs, async () => {
+        await plain.evaluate(() => window.scrollTo(0, 0));
+        return (await scrollThrough(plain, () => true)).longest;
+      });
+      await plain.context().close();
+      return { ours, baseline };
+    },
+  };
+}
+
+const emptyFrames = new Map<number, number>();
+
+// ---- opening a drop-down → its list painted ----
+
+/** Presses the drop-down `name` open; the time to the first entry painted, and the longest task meanwhile. */
+async function openList(page: Page, field: () => Promise<void>) {
+  await armPaintWatch(page, `() => document.querySelector('[role="listbox"] [role="option"]') !== null`);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'mousedown',
+      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await watchLongTasks(page);
+  await field();
+  const painted = await paintedAt(page);
+  const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  const longest = await longestTask(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  return { shown: painted - started, longest };
+}
+
+function listFigures(
+  what: 'supplier' | 'date',
+  count: number,
+  open: (ctx: BenchContext) => Promise<{ page: Page; field: (page: Page) => Promise<void> }>,
+): Figure[] {
+  const key = `${what}-list-${count}`;
+  const title = what === 'supplier' ? 'supplier drop-down' : '"Select Date" list';
+  const unitName = what === 'supplier' ? 'suppliers' : 'dates';
+  const shown: Figure = {
+    name: `opening the ${title} of ${count.toLocaleString('en-US')} ${unitName} → list painted`,
+    unit: 'ms',
+    goal: '≤ 100 ms',
+    meets: (r) => r.ours.median <= 100,
+    series: { name: `${title}: opened → painted`, size: count },
+    async run(ctx, runs) {
+      const { page, field } = await open(ctx);
+      await throttle(page, ctx.slowdown);
+      const oursLongest: number[] = [];
+      const ours = await measure(runs, async (run) => {
+        const { shown, longest } = await openList(page, () => field(page));
+        if (run >= 0) oursLongest.push(longest);
+        return shown;
+      });
+      await page.context().close();
+      const plain = await plainPage(ctx, `list.html?entries=${count}`);
+      const plainLongest: number[] = [];
+      const baseline = await measure(runs, async (run) => {
+        const { shown, longest } = await openList(plain, () => plain.locator('#field').click());
+        if (run >= 0) plainLongest.push(longest);
+        return shown;
+      });
+      await plain.context().close();
+      kept.set(key, both(oursLongest, plainLongest));
+      return { ours, baseline };
+    },
+  };
+  const longest = keptFigure(
+    key,
+    `opening the ${title} of ${count.toLocaleString('en-US')} ${unitName}: the longest task`,
+    'ms',
+    '≤ 50 ms',
+    (r) => r.ours.median <= 50,
+    { name: `${title}: longest task`, size: count },
+  );
+  return [shown, longest];
+}
+
+const supplierField = (page: Page) => topRoute(page).getByRole('combobox', { name: 'Supplier' }).click();
+const dateField = (page: Page) => topRoute(page).getByRole('combobox', { name: 'Order date' }).click();
+
+function supplierListFigures(count: number): Figure[] {
+  return listFigures('supplier', count, async (ctx) => {
+    // The seeded eight on the main stack; more on the series' own, grown before the list is opened.
+    if (count <= 8) return { page: await supplierScreen(ctx), field: supplierField };
+    const scaled = await onScale(ctx);
+    growSuppliersTo(scaled.stack.db, count);
+    return { page: await supplierScreen(scaled), field: supplierField };
+  });
+}
+
+function dateListFigures(count: number): Figure[] {
+  return listFigures('date', count, async (ctx) => ({
+    page: await supplierChosen(await onScale(ctx), `Dates ${count} Ltd`),
+    field: dateField,
+  }));
+}
+
+// ---- "Update Transaction" with 500 corrected lines ----
+
+const EDITS = 500;
+
+/** Corrects the quantity of the first `count` lines as a worker would, cell by cell, leaving each. */
+async function correctLines(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const box = document.querySelector<HTMLElement>(
+      '.route:not([hidden]):not(.route-exit) [data-lines-scroller]',
+    )!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    box.scrollTop = 0;
+    for (let n = 1; n <= count; n++) {
+      let input: HTMLInputElement | null;
+      while (!(input = box.querySelector<HTMLInputElement>(`input[aria-label="Quantity ${n}"]`))) {
+        box.scrollTop += box.clientHeight / 2;
+        await new Promise(requestAnimationFrame);
+      }
+      input.focus();
+      setValue.call(input, String(100 + (n % 50)));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.blur();
+    }
+  }, count);
+}
+
+function sendFigures(lines: number): Figure[] {
+  const key = `send-${lines}`;
+  const time: Figure = {
+    name: `"Update Transaction" with ${EDITS} corrected lines of the ${lines.toLocaleString('en-US')}-line order: the app's main-thread time`,
+    unit: 'ms',
+    goal: 'linear in the edits (the same at every order length)',
+    meets: (r) => {
+      const smallest = kept.get('send-1000-time');
+      return !smallest || r.ours.median <= smallest.ours.median * 1.5;
+    },
+    series: { name: '"Update Transaction", 500 edits: main-thread time', size: lines },
+    async run(ctx, runs) {
+      const scaled = await onScale(ctx);
+      const { entry } = (await scaleData()).orders.get(lines)!;
+      const page = await supplierChosen(scaled, 'Scale Orders Ltd');
+      const screen = () => topRoute(page);
+      const longestRuns: number[] = [];
+      const ours = await measure(runs, async (run) => {
+        // A fresh load of the order each run, its lines corrected at full speed, then sent slowed.
+        await throttle(page, 1);
+        await screen().getByRole('combobox', { name: 'Order date' }).click();
+        await page.getByRole('option', { name: entry, exact: true }).click();
+        await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', String(lines + 1));
+        await expect(screen().getByRole('progressbar')).toHaveCount(0);
+        await correctLines(page, EDITS);
+        await throttle(page, ctx.slowdown);
+        await watchLongTasks(page);
+        const before = await mainThreadMs(page);
+        await screen().getByRole('button', { name: 'Update Transaction' }).click();
+        await expect(page.getByText('Data sent successfully!')).toBeVisible({ timeout: 120_000 });
+        const spent = (await mainThreadMs(page)) - before;
+        if (run >= 0) longestRuns.push(await longestTask(page, 0));
+        await expect(page.getByText('Data sent successfully!')).toHaveCount(0, { timeout: 10_000 });
+        return spent;
+      });
+      await page.context().close();
+      const result = { ours } satisfies FigureResult;
+      kept.set(`${key}-time`, result);
+      kept.set(`${key}-longest`, { ours: stats(longestRuns) });
+      return result;
+    },
+  };
+  const longest = keptFigure(
+    `${key}-longest`,
+    `"Update Transaction" with ${EDITS} corrected lines of the ${lines.toLocaleString('en-US')}-line order: the longest task`,
+    'ms',
+    '≤ 50 ms',
+    (r) => r.ours.median <= 50,
+    { name: '"Update Transaction", 500 edits: longest task', size: lines },
+  );
+  return [time, longest];
+}
+
+// ---- a new order of many rows ----
+
+function newOrderFigures(rows: number): Figure[] {
+  const key = `new-order-${rows}`;
+  const keystroke: Figure = {
+    name: `keystroke in a ${rows.toLocaleString('en-US')}-row new order → totals painted`,
+    unit: 'ms',
+    goal: '≤ 50 ms',
+    meets: (r) => r.ours.median <= 50,
+    series: { name: 'new order: keystroke → totals', size: rows },
+    async run(ctx, runs) {
+      const page = await supplierChosen(await onScale(ctx), 'Scale Orders Ltd');
+      const screen = () => topRoute(page);
+      await screen().getByRole('button', { name: 'Place New Order' }).click();
+      const add = screen().getByRole('button', { name: 'Add row' });
+      await expect(add).toBeVisible();
+      await add.evaluate(async (button, rows) => {
+        for (let i = 0; i < rows; i++) {
+          (button as HTMLButtonElement).click();
+          if (i % 50 === 49) await new Promise(requestAnimationFrame);
+        }
+      }, rows);
+      await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', String(rows + 1));
+      await screen()
+        .getByRole('region', { name: 'Order lines' })
+        .evaluate((box) => (box.scrollTop = 0));
+      const quantity = 'input[aria-label="Quantity 1"]';
+      await expect(screen().locator(quantity)).toBeAttached();
+      await screen().locator('input[aria-label="Unit Price 1"]').fill('1.25');
+      await throttle(page, ctx.slowdown);
+      const totals = `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
+        return label && label.nextElementSibling.textContent !== window.__totals; }`;
+      const confirmLongest: number[] = [];
+      const confirmSent: number[] = [];
+      const ours = await measure(runs, async (run) => {
+        await page.evaluate(() => {
+          const label = [...document.querySelectorAll('span')].find(
+            (s) => s.textContent === 'Total Quantity:',
+          );
+          (window as unknown as { __totals: string }).__totals = label?.nextElementSibling?.textContent ?? '';
+        });
+        const typed = await keystrokeTo(page, quantity, totals);
+        // Then the order confirmed: the longest task until its request has gone and been answered.
+        await watchLongTasks(page);
+        const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
+        await screen().getByRole('button', { name: 'Confirm Order' }).click();
+        await expect(page.getByText('Order placed successfully!')).toBeVisible({ timeout: 60_000 });
+        const posted = (await timedPosts(page)).at(-1);
+        if (run >= 0) {
+          confirmLongest.push(await longestTask(page, 0));
+          confirmSent.push(posted ? posted - tapped : NaN);
+        }
+        await expect(page.getByText('Order placed successfully!')).toHaveCount(0, { timeout: 10_000 });
+        return typed;
+      });
+      await page.context().close();
+      const plain = await plainPage(ctx, `rows.html?rows=${rows}`);
+      const baseline = await measure(runs, async () => {
+        await plain.evaluate(
+          () =>
+            ((window as unknown as { __totals: string }).__totals =
+              document.getElementById('totals')!.textContent!),
+        );
+        return keystrokeTo(
+          plain,
+          quantity,
+          `() => document.getElementById('totals').textContent !== window.__totals`,
+        );
+      });
+      await plain.context().close();
+      kept.set(`${key}-confirm`, { ours: stats(confirmLongest) });
+      kept.set(`${key}-sent`, { ours: stats(confirmSent) });
+      return { ours, baseline };
+    },
+  };
+  const sent = keptFigure(
+    `${key}-sent`,
+    `"Confirm Order" of ${rows.toLocaleString('en-US')} rows → its request sent`,
+    'ms',
+    '—',
+    () => true,
+    { name: 'new order: Confirm → request sent', size: rows },
+  );
+  const confirm = keptFigure(
+    `${key}-confirm`,
+    `"Confirm Order" of ${rows.toLocaleString('en-US')} rows: the longest task`,
+    'ms',
+    '≤ 50 ms',
+    (r) => r.ours.median <= 50,
+    { name: 'new order: Confirm, longest task', size: rows },
+  );
+  return [keystroke, sent, confirm];
+}
+
+/** When the page and its workers started each order's POST, on the absolute clock, in order. */
+async function timedPosts(page: Page): Promise<number[]> {
+  const lists = await inEveryScope<number[]>(
+    page,
+    `performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/purchaseOrders'))
+      .map((entry) => performance.timeOrigin + entry.startTime)`,
+  );
+  return lists.flat().sort((a, b) => a - b);
+}
+
+/** One key pressed in `input`, to the first frame in which `changed` holds. */
+async function keystrokeTo(page: Page, input: string, changed: string): Promise<number> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __t0: number };
+    document.querySelector<HTMLInputElement>(selector)!.focus();
+    document.addEventListener('keydown', (event) => (w.__t0 = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  }, input);
+  await armPaintWatch(page, changed);
+  await page.keyboard.press('1');
+  const painted = await paintedAt(page);
+  return painted - (await page.evaluate(() => (window as unknown as { __t0: number }).__t0));
+}
+
+// ---- a scan with a long purchasing history ----
+
+function historyFigures(entries: number): Figure[] {
+  const key = `history-${entries}`;
+  const filled: Figure = {
+    name: `scan → form filled, the product's purchasing history ${entries.toLocaleString('en-US')} entries long`,
+    unit: 'ms',
+    goal: '≤ 50 ms',
+    meets: (r) => r.ours.median <= 50,
+    series: { name: 'scan with a long history: form filled', size: entries },
+    async run(ctx, runs) {
+      const scaled = await onScale(ctx);
+      const page = await configuredApp(scaled);
+      const field = async (label: string) =>
+        `[id="${await topRoute(page).getByLabel(label, { exact: true }).getAttribute('id')}"]`;
+      const selectors: Record<string, string> = {};
+      for (const label of ['Name', 'Description', 'Current Stock']) selectors[label] = await field(label);
+      const code = `SCALE-H${entries}`;
+      const { description } = scaled.stack.db
+        .prepare('SELECT description FROM products WHERE code = ?')
+        .get(code) as { description: string };
+      // A seeded product, with a history of a few entries.
+      const other = scaled.stack.db
+        .prepare(
+          "SELECT code FROM products WHERE code NOT LIKE 'SCALE-%' AND inventory = 1 ORDER BY code LIMIT 1",
+        )
+        .get() as { code: string };
+      await throttle(page, ctx.slowdown);
+      const longestRuns: number[] = [];
+      const ours = await measure(runs, async (run) => {
+        // Another product first, so that each run fills the form anew.
+        await postScan(page, { event: JSON.stringify({ scanData: other.code }) });
+        await expect(page.locator(selectors.Name!)).not.toHaveValue(`History Item ${entries}`);
+        await page.waitForTimeout(1_000);
+        await armPaintWatch(
+          page,
+          productShown((label) => selectors[label]!, { code, name: `History Item ${entries}`, description }),
+        );
+        await watchLongTasks(page);
+        const started = await page.evaluate(() => performance.now());
+        await postScan(page, { event: JSON.stringify({ scanData: code }) });
+        const painted = await paintedAt(page);
+        // The history comes after the form: its decoding and log are in the tasks of the next seconds.
+        if (run >= 0) longestRuns.push(await longestTask(page, 2_500));
+        return painted - started - (await backendTime(page, `/products/${code}?flavor=inventory`));
+      });
+      await page.context().close();
+      kept.set(key, { ours: stats(longestRuns) });
+      return { ours };
+    },
+  };
+  const longest = keptFigure(
+    key,
+    `scan with a purchasing history ${entries.toLocaleString('en-US')} entries long: the longest task in the 2.5 s after`,
+    'ms',
+    '≤ 50 ms',
+    (r) => r.ours.median <= 50,
+    { name: 'scan with a long history: longest task', size: entries },
+  );
+  return [filled, longest];
+}
+
+const ORDER_GOALS: Record<number, number> = { 1_000: 250, 5_000: 500, 20_000: 1_000 };
+
+export const SCALE_FIGURES: readonly Figure[] = [
+  ...ORDER_SIZES.flatMap((lines) => orderLoadFigures(lines, ORDER_GOALS[lines]!)),
+  scrollFigure(1_000),
+  scrollFigure(20_000),
+  ...DATE_COUNTS.flatMap(dateListFigures),
+  ...sendFigures(1_000),
+  ...sendFigures(20_000),
+  ...NEW_ORDER_ROWS.flatMap(newOrderFigures),
+  ...HISTORY_SIZES.flatMap(historyFigures),
+  // Last: they grow the series' supplier list for good.
+  ...[8, 1_000, 10_000].flatMap(supplierListFigures),
+];
