@@ -171,10 +171,10 @@ export const scanBurstFigure: Figure = {
 };
 
 /**
- * Scrolls through the table from top to bottom by mouse-wheel gestures, as a real input the compositor
- * handles; the longest task meanwhile, and how many frames showed an empty row. Touch gestures do not
- * scroll a page in this headless Chromium: a run that did not reach the end fails, so that a figure
- * never reads 0 ms for work that did not happen.
+ * Scrolls through the table from top to bottom by turns of the mouse wheel, real input events the
+ * browser scrolls by; the longest task meanwhile, and how many frames showed an empty row. Synthesized
+ * touch and wheel gestures do not scroll a page in this headless Chromium: a run that did not reach
+ * the end fails, so that a figure never reads 0 ms for work that did not happen.
  */
 export async function scrollThrough(
   page: Page,
@@ -196,16 +196,14 @@ export async function scrollThrough(
     };
     requestAnimationFrame(tick);
   }, rowsInView.toString());
-  const cdp = await page.context().newCDPSession(page);
   const position = () =>
     page.evaluate(() => {
       // The order's own lines box where there is one, else the screen.
       const route = document.querySelector('.route:not([hidden]):not(.route-exit)');
       const scroller = route?.querySelector('[data-lines-scroller]') ?? route ?? document.scrollingElement!;
-      return {
-        top: scroller.scrollTop,
-        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-      };
+      // The page itself shows as much as the visual viewport, which a zoomed-out mobile page makes taller.
+      const height = scroller === document.scrollingElement ? window.innerHeight : scroller.clientHeight;
+      return { top: scroller.scrollTop, atEnd: scroller.scrollTop + height >= scroller.scrollHeight - 2 };
     });
   // The pointer rests on the lines' box where there is one (its middle), else on the screen.
   const start = await page.evaluate(() => {
@@ -214,21 +212,23 @@ export async function scrollThrough(
       ?.getBoundingClientRect();
     return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 180, y: 320 };
   });
+  await page.mouse.move(Math.round(start.x), Math.round(start.y));
   let at = await position();
-  for (let gesture = 0; gesture < 2_000 && !at.atEnd; gesture++) {
-    // A quick turn of the wheel, a few screens' worth: as fast as a worker hunting for the last line.
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(start.x),
-      y: Math.round(start.y),
-      yDistance: -3_000,
-      speed: 12_000,
-      gestureSourceType: 'mouse',
-    });
-    const next = await position();
-    if (next.top <= at.top && !next.atEnd) throw new Error('a wheel gesture did not scroll the table');
+  // The first turn after the pointer arrives may pick the scroller without moving it.
+  let stuck = 0;
+  for (let turn = 0; turn < 5_000 && !at.atEnd; turn++) {
+    // The wheel turned on and on, two notches a step, each step as soon as the browser has taken the
+    // last: a worker spinning it to reach the last line (a wheel gesture, as the browser receives it).
+    await page.mouse.wheel(0, 200);
+    let next = await position();
+    for (let wait = 0; wait < 10 && next.top <= at.top && !next.atEnd; wait++) {
+      await page.waitForTimeout(25);
+      next = await position();
+    }
+    stuck = next.top <= at.top && !next.atEnd ? stuck + 1 : 0;
+    if (stuck === 5) throw new Error('turns of the wheel did not scroll the table');
     at = next;
   }
-  await cdp.detach();
   if (!at.atEnd) throw new Error('the table was not scrolled to its end');
   return page.evaluate(() => {
     const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };

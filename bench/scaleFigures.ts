@@ -96,15 +96,17 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** Main-thread time the page spent on tasks so far (scripts, style, layout, paint), in ms. */
-async function mainThreadMs(page: Page): Promise<number> {
+/** Reads the main-thread time the page spends on tasks (scripts, style, layout, paint), in ms. */
+async function mainThreadClock(page: Page): Promise<() => Promise<number>> {
+  // One session for every reading: a session counts from when it enabled the domain.
   const client = await page.context().newCDPSession(page);
   await client.send('Performance.enable');
-  const { metrics } = (await client.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
+  return async () => {
+    const { metrics } = (await client.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
   };
-  await client.detach();
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /**
@@ -215,12 +217,14 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
       await page.context().close();
       const plain = await plainPage(scaled, `order.html?${backendQuery(scaled)}&id=${id}`);
       const plainLongest: number[] = [];
-      const baseline = await measure(runs, async (run) => {
+      // The plain page draws every line at once, a minute and more at the largest size: one run there.
+      const baseline = await measure(lines > 1_000 ? 1 : runs, async (run) => {
         const { shown, longest } = await pickOrder(
           plain,
           lines,
           async () => {},
-          () => plain.locator('#load').click(),
+          // Pressed from inside the page: the press blocks the page longer than a click may wait.
+          () => plain.evaluate(() => void setTimeout(() => document.getElementById('load')!.click())),
           `purchaseOrders/${id}`,
         );
         if (run >= 0) plainLongest.push(longest);
@@ -301,10 +305,11 @@ const emptyFrames = new Map<number, number>();
 /** Presses the drop-down `name` open; the time to the first entry painted, and the longest task meanwhile. */
 async function openList(page: Page, field: () => Promise<void>) {
   await armPaintWatch(page, `() => document.querySelector('[role="listbox"] [role="option"]') !== null`);
+  // From the press itself: the input event's own time, before any handler of the page has run.
   await page.evaluate(() =>
-    document.addEventListener(
-      'mousedown',
-      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
+    window.addEventListener(
+      'pointerdown',
+      (event) => ((window as unknown as { __t0: number }).__t0 = event.timeStamp),
       { capture: true, once: true },
     ),
   );
@@ -314,7 +319,8 @@ async function openList(page: Page, field: () => Promise<void>) {
   const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
   const longest = await longestTask(page);
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('listbox')).toHaveCount(0);
+  // Gone from the page, not only faded: the next opening must not find this list.
+  await page.waitForFunction(() => !document.querySelector('[role="listbox"]:not([hidden])'));
   return { shown: painted - started, longest };
 }
 
@@ -389,26 +395,32 @@ function dateListFigures(count: number): Figure[] {
 
 const EDITS = 500;
 
-/** Corrects the quantity of the first `count` lines as a worker would, cell by cell, leaving each. */
-async function correctLines(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const box = document.querySelector<HTMLElement>(
-      '.route:not([hidden]):not(.route-exit) [data-lines-scroller]',
-    )!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    box.scrollTop = 0;
-    for (let n = 1; n <= count; n++) {
-      let input: HTMLInputElement | null;
-      while (!(input = box.querySelector<HTMLInputElement>(`input[aria-label="Quantity ${n}"]`))) {
-        box.scrollTop += box.clientHeight / 2;
-        await new Promise(requestAnimationFrame);
+/**
+ * Corrects the quantity of the first `count` lines as a worker would, cell by cell, leaving each; each
+ * `round` to other figures than the last, so that every line is a correction again.
+ */
+async function correctLines(page: Page, count: number, round: number): Promise<void> {
+  await page.evaluate(
+    async ([count, round]) => {
+      const box = document.querySelector<HTMLElement>(
+        '.route:not([hidden]):not(.route-exit) [data-lines-scroller]',
+      )!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      box.scrollTop = 0;
+      for (let n = 1; n <= count; n++) {
+        let input: HTMLInputElement | null;
+        while (!(input = box.querySelector<HTMLInputElement>(`input[aria-label="Quantity ${n}"]`))) {
+          box.scrollTop += box.clientHeight / 2;
+          await new Promise(requestAnimationFrame);
+        }
+        input.focus();
+        setValue.call(input, String(100 * (round + 2) + (n % 50)));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.blur();
       }
-      input.focus();
-      setValue.call(input, String(100 + (n % 50)));
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.blur();
-    }
-  }, count);
+    },
+    [count, round] as const,
+  );
 }
 
 function sendFigures(lines: number): Figure[] {
@@ -435,13 +447,14 @@ function sendFigures(lines: number): Figure[] {
         await page.getByRole('option', { name: entry, exact: true }).click();
         await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', String(lines + 1));
         await expect(screen().getByRole('progressbar')).toHaveCount(0);
-        await correctLines(page, EDITS);
+        await correctLines(page, EDITS, run);
         await throttle(page, ctx.slowdown);
         await watchLongTasks(page);
-        const before = await mainThreadMs(page);
+        const clock = await mainThreadClock(page);
+        const before = await clock();
         await screen().getByRole('button', { name: 'Update Transaction' }).click();
         await expect(page.getByText('Data sent successfully!')).toBeVisible({ timeout: 120_000 });
-        const spent = (await mainThreadMs(page)) - before;
+        const spent = (await clock()) - before;
         if (run >= 0) longestRuns.push(await longestTask(page, 0));
         await expect(page.getByText('Data sent successfully!')).toHaveCount(0, { timeout: 10_000 });
         return spent;
@@ -510,13 +523,16 @@ function newOrderFigures(rows: number): Figure[] {
         await watchLongTasks(page);
         const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
         await screen().getByRole('button', { name: 'Confirm Order' }).click();
-        await expect(page.getByText('Order placed successfully!')).toBeVisible({ timeout: 60_000 });
+        // Rows added empty have no product: the backend refuses the order, after the app has built,
+        // logged and sent it, which is the work measured.
+        const answered = page.getByText(/^(Order placed successfully!|Failed to place order)$/);
+        await expect(answered).toBeVisible({ timeout: 60_000 });
         const posted = (await timedPosts(page)).at(-1);
         if (run >= 0) {
           confirmLongest.push(await longestTask(page, 0));
           confirmSent.push(posted ? posted - tapped : NaN);
         }
-        await expect(page.getByText('Order placed successfully!')).toHaveCount(0, { timeout: 10_000 });
+        await expect(answered).toHaveCount(0, { timeout: 10_000 });
         return typed;
       });
       await page.context().close();

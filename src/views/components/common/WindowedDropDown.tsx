@@ -56,9 +56,10 @@ export function WindowedDropDown({
   sx,
 }: DropDownProps) {
   const [isOpen, setOpen] = useState(false);
-  // Each opening draws the list anew (the popover may keep it between openings): it opens at the
-  // entry chosen now, with that entry active.
+  // Each opening draws the list anew: it opens at the entry chosen now, with that entry active. The
+  // popover keeps its content once shown; the entries go once the list has faded out.
   const [openings, setOpenings] = useState(0);
+  const [isShown, setShown] = useState(false);
   const field = useRef<HTMLDivElement>(null);
   const close = useCallback(() => setOpen(false), []);
   useBackCloses(isOpen, close);
@@ -74,6 +75,7 @@ export function WindowedDropDown({
         onOpen={() => {
           setOpenings((count) => count + 1);
           setOpen(true);
+          setShown(true);
         }}
         displayEmpty
         inputProps={{ 'aria-label': name }}
@@ -99,23 +101,26 @@ export function WindowedDropDown({
         transformOrigin={{ vertical: 'top', horizontal: 'center' }}
         slotProps={{
           paper: { className: 'drop-down-list', style: { minWidth: field.current?.clientWidth } },
+          transition: { onExited: () => setShown(false) },
         }}
       >
-        <EntryList
-          key={openings}
-          id={listId}
-          name={name}
-          entries={entries}
-          selectedIndex={selectedIndex}
-          height={Math.min(
-            entries.length * ENTRY_PX + 16,
-            Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
-          )}
-          onChoose={(index) => {
-            close();
-            onChoose(index);
-          }}
-        />
+        {isShown && (
+          <EntryList
+            key={openings}
+            id={listId}
+            name={name}
+            entries={entries}
+            selectedIndex={selectedIndex}
+            height={Math.min(
+              entries.length * ENTRY_PX + 16,
+              Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
+            )}
+            onChoose={(index) => {
+              close();
+              onChoose(index);
+            }}
+          />
+        )}
       </Popover>
     </>
   );

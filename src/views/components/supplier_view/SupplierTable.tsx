@@ -14,18 +14,10 @@ import { WindowedDropDown } from '../common/WindowedDropDown';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
-const RULE = '2px solid #D9D9D9';
 const COLUMNS = ORDER_COLUMNS;
 
-const cellStyle = (fontSize: number, isLast: boolean) => ({
-  fontSize,
-  textAlign: 'center' as const,
-  borderBottom: RULE,
-  borderRight: isLast ? 'none' : RULE,
-  padding: '6px 4px',
-  // Words break between words only; a code or an amount is one word, never broken.
-  overflowWrap: 'normal' as const,
-});
+/** The classes of a cell of the order table (app.css): its rules, and whether it ends the row. */
+const cellClass = (isLast: boolean) => (isLast ? 'order-cell order-cell-last' : 'order-cell');
 
 /**
  * An editable cell: typing changes only its text; Enter (the keyboard's done) or leaving it submits it. Quantities
@@ -37,14 +29,12 @@ const EditableCell = memo(function EditableCell({
   keypad,
   onSubmit,
   onLeave,
-  fontSize,
 }: {
   model: TextFieldModel;
   name: string;
   keypad: 'numeric' | 'decimal';
   onSubmit: () => void;
   onLeave: () => void;
-  fontSize: number;
 }) {
   const binding = useTextFieldBinding(model);
   return (
@@ -59,17 +49,6 @@ const EditableCell = memo(function EditableCell({
       // A value left in the cell is submitted too: what the cell shows is sent, or still marked.
       onBlur={onLeave}
       className="order-cell-input"
-      style={{
-        font: 'inherit',
-        width: '100%',
-        // The cell's whole height is the input: a thumb's touch target of 48 px.
-        height: 48,
-        boxSizing: 'border-box',
-        border: 'none',
-        textAlign: 'center',
-        fontWeight: 700,
-        fontSize,
-      }}
     />
   );
 });
@@ -77,12 +56,10 @@ const EditableCell = memo(function EditableCell({
 const DataRow = observer(function DataRow({
   controller,
   index,
-  fontSize,
   measure,
 }: {
   controller: SupplierController;
   index: number;
-  fontSize: number;
   measure: MeasureRow;
 }) {
   const line = controller.lines[index];
@@ -93,7 +70,7 @@ const DataRow = observer(function DataRow({
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
   const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
-    <td style={{ ...cellStyle(fontSize, false), paddingTop: 0, paddingBottom: 0 }}>
+    <td className="order-cell order-cell-edit">
       {model && (
         <EditableCell
           model={model}
@@ -101,26 +78,23 @@ const DataRow = observer(function DataRow({
           keypad={keypad}
           onSubmit={submit}
           onLeave={leave}
-          fontSize={fontSize}
         />
       )}
     </td>
   );
   return (
     <tr {...rowPlace(index, measure)} className={isUnsent ? 'line-unsent' : undefined}>
-      <td style={cellStyle(fontSize, false)}>
+      <td className={cellClass(false)}>
         {/* The bar at the row's start shows it; this names it for a screen reader. */}
         {isUnsent && <span className="unsent-mark" role="img" aria-label="Not sent" />}
         {product?.ProductID ?? 'N/A'}
       </td>
-      <td style={cellStyle(fontSize, false)}>{product?.ProductName ?? 'N/A'}</td>
+      <td className={cellClass(false)}>{product?.ProductName ?? 'N/A'}</td>
       {editable(line?.quantity, 'Quantity', 'numeric')}
       {editable(line?.unitPrice, 'Unit Price', 'decimal')}
-      <td
-        style={cellStyle(fontSize, false)}
-      >{`$${line ? toFixed2(line.totalAmount) : fixed2(undefined)}`}</td>
+      <td className={cellClass(false)}>{`$${line ? toFixed2(line.totalAmount) : fixed2(undefined)}`}</td>
       {editable(line?.sellingPrice, 'Selling Price', 'decimal')}
-      <td style={cellStyle(fontSize, true)}>{`${fixed2(line?.margin)}%`}</td>
+      <td className={cellClass(true)}>{`${fixed2(line?.margin)}%`}</td>
     </tr>
   );
 });
@@ -240,7 +214,12 @@ export const SupplierTable = observer(function SupplierTable({
         >
           <table
             aria-rowcount={order.InventoryTransactions.length + 1}
-            style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
+            style={{
+              borderCollapse: 'collapse',
+              tableLayout: 'fixed',
+              width: tableWidth,
+              ['--order-font-size' as string]: `${fontSize}px`,
+            }}
           >
             <colgroup>
               {COLUMNS.map((column) => (
@@ -253,12 +232,8 @@ export const SupplierTable = observer(function SupplierTable({
                   <th
                     key={column.title}
                     scope="col"
-                    // Titles break between words only.
-                    style={{
-                      ...cellStyle(fontSize, index === COLUMNS.length - 1),
-                      fontWeight: 700,
-                      overflowWrap: 'normal',
-                    }}
+                    className={cellClass(index === COLUMNS.length - 1)}
+                    style={{ fontWeight: 700 }}
                   >
                     {column.title}
                   </th>
@@ -271,13 +246,7 @@ export const SupplierTable = observer(function SupplierTable({
               estimateRowPx={50}
               scroller={linesScroller}
               renderRow={(index, measure) => (
-                <DataRow
-                  key={index}
-                  controller={controller}
-                  index={index}
-                  fontSize={fontSize}
-                  measure={measure}
-                />
+                <DataRow key={index} controller={controller} index={index} measure={measure} />
               )}
             />
           </table>
