@@ -179,6 +179,7 @@ export const scanBurstFigure: Figure = {
 export async function scrollThrough(
   page: Page,
   rowsInView: () => boolean,
+  pixelsPerTurn = 200,
 ): Promise<{ longest: number; empty: number }> {
   await page.evaluate((check) => {
     const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
@@ -217,9 +218,9 @@ export async function scrollThrough(
   // The first turn after the pointer arrives may pick the scroller without moving it.
   let stuck = 0;
   for (let turn = 0; turn < 5_000 && !at.atEnd; turn++) {
-    // The wheel turned on and on, two notches a step, each step as soon as the browser has taken the
-    // last: a worker spinning it to reach the last line (a wheel gesture, as the browser receives it).
-    await page.mouse.wheel(0, 200);
+    // The wheel turned on and on (200 px: two notches a step), each step as soon as the browser has
+    // taken the last: a worker spinning it to reach the last line (a wheel gesture, as it arrives).
+    await page.mouse.wheel(0, pixelsPerTurn);
     let next = await position();
     for (let wait = 0; wait < 10 && next.top <= at.top && !next.atEnd; wait++) {
       await page.waitForTimeout(25);

@@ -46,6 +46,8 @@ export interface Figure {
   /** Whether the result meets the goal; a reference figure has none. */
   readonly meets?: (result: FigureResult) => boolean;
   readonly run: (ctx: BenchContext, runs: number) => Promise<FigureResult>;
+  /** At most this many measured runs: the largest sizes take minutes a run. */
+  readonly maxRuns?: number;
   /** The series the figure is one size of, for the growth table. */
   readonly series?: { readonly name: string; readonly size: number };
 }

@@ -43,7 +43,27 @@ try {
   for (const figure of [...FIGURES, ...SCALE_FIGURES]) {
     if (only.length > 0 && !only.some((word) => figure.name.includes(word))) continue;
     process.stdout.write(`${figure.name} ... `);
-    const result = await figure.run({ browser, stack, slowdown: CPU_SLOWDOWN }, RUNS);
+    let result: FigureResult;
+    try {
+      result = await figure.run(
+        { browser, stack, slowdown: CPU_SLOWDOWN },
+        Math.min(RUNS, figure.maxRuns ?? RUNS),
+      );
+    } catch (error) {
+      // A figure whose work failed is reported as failed, and the run goes on to the others.
+      const message = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+      console.log(`FAILED: ${message}`);
+      (figure.series ? scaleRows : rows).push([
+        figure.name,
+        'failed',
+        '—',
+        '—',
+        '—',
+        figure.goal,
+        `NO (${message.replaceAll('|', '/')})`,
+      ]);
+      continue;
+    }
     (figure.series ? scaleRows : rows).push(row(figure, result));
     if (figure.series) {
       const sizes = grown.get(figure.series.name) ?? [];

@@ -190,6 +190,7 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
   const key = `order-${lines}`;
   const series = { name: 'order: date picked → shown', size: lines };
   const shown: Figure = {
+    maxRuns: lines > 5_000 ? 3 : undefined,
     name: `order of ${lines.toLocaleString('en-US')} lines: date picked → shown, beyond the backend`,
     unit: 'ms',
     goal: `≤ ${goalMs} ms`,
@@ -260,6 +261,8 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
 
 function scrollFigure(lines: number): Figure {
   return {
+    // Top to bottom of 20,000 lines is minutes of wheel turns at this speed.
+    maxRuns: 1,
     name: `scrolling the ${lines.toLocaleString('en-US')}-line order top to bottom by mouse wheel: the longest task`,
     unit: 'ms',
     get goal() {
@@ -282,16 +285,14 @@ function scrollFigure(lines: number): Figure {
           route.scrollTo(0, 0);
           route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
         });
-        const { longest, empty } = await scrollThrough(page, orderRowsInView);
+        const { longest, empty } = await scrollThrough(page, orderRowsInView, WHEEL_STEP_PX);
         emptyFrames.set(lines, (emptyFrames.get(lines) ?? 0) + empty);
         return longest;
       });
       await page.context().close();
       const plain = await plainPage(scaled, `rows.html?rows=${lines}`);
-      const baseline = await measure(runs, async () => {
-        await plain.evaluate(() => window.scrollTo(0, 0));
-        return (await scrollThrough(plain, () => true)).longest;
-      });
+      // The plain page has nothing to warm up: one run.
+      const baseline = stats([(await scrollThrough(plain, () => true, WHEEL_STEP_PX)).longest]);
       await plain.context().close();
       return { ours, baseline };
     },
@@ -299,6 +300,9 @@ function scrollFigure(lines: number): Figure {
 }
 
 const emptyFrames = new Map<number, number>();
+
+/** Ten notches a turn: 20,000 lines are a million pixels. */
+const WHEEL_STEP_PX = 1_000;
 
 // ---- opening a drop-down → its list painted ----
 
@@ -426,6 +430,7 @@ async function correctLines(page: Page, count: number, round: number): Promise<v
 function sendFigures(lines: number): Figure[] {
   const key = `send-${lines}`;
   const time: Figure = {
+    maxRuns: 2,
     name: `"Update Transaction" with ${EDITS} corrected lines of the ${lines.toLocaleString('en-US')}-line order: the app's main-thread time`,
     unit: 'ms',
     goal: 'linear in the edits (the same at every order length)',

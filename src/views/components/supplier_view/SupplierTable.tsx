@@ -17,7 +17,7 @@ import { SupplierScreenButton } from './SupplierScreenButton';
 const COLUMNS = ORDER_COLUMNS;
 
 /** The classes of a cell of the order table (app.css): its rules, and whether it ends the row. */
-const cellClass = (isLast: boolean) => (isLast ? 'order-cell order-cell-last' : 'order-cell');
+const cellClass = (isLast: boolean) => (isLast ? 'order-line-cell order-line-cell-last' : 'order-line-cell');
 
 /**
  * An editable cell: typing changes only its text; Enter (the keyboard's done) or leaving it submits it. Quantities
@@ -48,7 +48,7 @@ const EditableCell = memo(function EditableCell({
       }}
       // A value left in the cell is submitted too: what the cell shows is sent, or still marked.
       onBlur={onLeave}
-      className="order-cell-input"
+      className="order-cell-input order-line-input"
     />
   );
 });
@@ -70,7 +70,7 @@ const DataRow = observer(function DataRow({
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
   const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
-    <td className="order-cell order-cell-edit">
+    <td className="order-line-cell order-line-cell-edit">
       {model && (
         <EditableCell
           model={model}
