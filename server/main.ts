@@ -8,19 +8,47 @@ import { listenOrExit } from './listen';
 import { stopOnSignals } from './shutdown';
 import { createPrintRelay, DEFAULT_PRINTER_PORT, ownHosts } from './printRelay';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8080' },
-    host: { type: 'string', default: '127.0.0.1' },
-    dist: { type: 'string', default: 'dist' },
-    'printer-port': { type: 'string', default: String(DEFAULT_PRINTER_PORT) },
-    printers: { type: 'string' },
-    'host-name': { type: 'string', multiple: true, default: [] },
-    'tls-cert': { type: 'string' },
-    'tls-key': { type: 'string' },
-    backend: { type: 'string' },
-  },
-});
+const USAGE = `Usage: npm run serve -- [options]
+
+  --port N             port to listen on (8080)
+  --host ADDRESS       address to listen on (127.0.0.1; 0.0.0.0 for every interface)
+  --dist DIR           the built app (dist)
+  --host-name NAME     a name staff open the app by (repeatable); it is printed and allowed
+  --tls-cert FILE      certificate (PEM) for https, with --tls-key
+  --tls-key FILE       private key (PEM) for https, with --tls-cert
+  --printers LIST      printer addresses the relay may reach, comma-separated
+  --printer-port N     the printers' raw port (${DEFAULT_PRINTER_PORT})
+  --backend URL        forward /backend/ to this backend (for a plain-http backend behind https)
+  --help               this text`;
+
+function readArguments() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        dist: { type: 'string', default: 'dist' },
+        'printer-port': { type: 'string', default: String(DEFAULT_PRINTER_PORT) },
+        printers: { type: 'string' },
+        'host-name': { type: 'string', multiple: true, default: [] },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
+        backend: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    // A mistyped flag: say which, and what the flags are, rather than a stack trace.
+    console.error(`app server: ${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+const values = readArguments();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
 
 if (Boolean(values['tls-cert']) !== Boolean(values['tls-key'])) {
   console.error('app server: --tls-cert and --tls-key go together');
