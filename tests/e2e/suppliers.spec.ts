@@ -99,6 +99,27 @@ test.describe('browsing purchase orders', () => {
   });
 });
 
+test('the date list is as wide as its entries, though its field shows only "Select Date"', async ({
+  configuredApp,
+  supplierPage,
+  page,
+}) => {
+  await supplierPage.open(configuredApp);
+  await supplierPage.chooseSupplier('Summit Beverages');
+  for (const turn of ['portrait', 'landscape']) {
+    await supplierPage.orderDate.click();
+    const options = page.getByRole('option');
+    await expect(options.first()).toBeVisible();
+    const cut = await options.evaluateAll((entries) =>
+      entries.filter((entry) => entry.scrollWidth > entry.clientWidth).map((entry) => entry.textContent),
+    );
+    expect(cut, turn).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    if (turn === 'portrait') await configuredApp.rotate();
+  }
+});
+
 test.describe('a long supplier list', () => {
   const MANY = 3_000;
 

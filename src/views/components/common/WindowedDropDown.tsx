@@ -8,6 +8,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -192,8 +193,17 @@ function EntryList({
     setActive(index);
     virtualizer.scrollToIndex(index, { align: 'auto' });
   };
+  // The entries are placed by the window and give the list no width: the longest of them, laid out
+  // unseen, makes the list as wide as its entries, as MUI's menus are.
+  const widest = useMemo(
+    () => entries.reduce((longest, entry) => (entry.length > longest.length ? entry : longest), ''),
+    [entries],
+  );
   return (
     <div ref={scroller} style={{ height, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div aria-hidden className="drop-down-entry drop-down-sizer">
+        {widest}
+      </div>
       <ul
         id={id}
         role="listbox"
