@@ -254,7 +254,9 @@ export class SupplierController implements Controller {
     // The log line lists every body sent so far: built on as each goes, not joined again from the start.
     let bodies = '';
     let firstFailedStatus: number | undefined;
-    try {
+    // The whole send counts as one piece of work: the busy bar stays up from the first request to the
+    // last answer, instead of being drawn anew for each line.
+    const sendAll = async () => {
       for (const id of [...this.editedTransactionIds]) {
         const line = byId.get(id);
         if (!line) continue;
@@ -269,7 +271,7 @@ export class SupplierController implements Controller {
         const shown = `{UnitPrice: ${formatValue(unitPrice)}, UnitsOrdered: ${formatValue(unitsOrdered)}}`;
         bodies = bodies === '' ? shown : `${bodies}, ${shown}`;
         sent.push({ line, revision });
-        const answer = await this.busy.during(() => this.backend.updateLine(formatValue(id), body));
+        const answer = await this.backend.updateLine(formatValue(id), body);
         this.deps.log.write(`[${bodies}]`);
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
         // correction, clears its mark, and only while its order is still the one loaded.
@@ -277,6 +279,9 @@ export class SupplierController implements Controller {
         else if (line.revision === revision && this.lines === lines)
           runInAction(() => this.editedTransactionIds.delete(id));
       }
+    };
+    try {
+      await this.busy.during(sendAll);
     } catch (error) {
       this._logError(message, error);
       return;
