@@ -21,10 +21,16 @@ import {
   bigOrderLoaded,
   bigOrderPage,
   configuredApp,
+  heapUsed,
+  keystroke,
   measure,
   newHandheldContext,
+  newOrderTotals,
+  newOrderWithRows,
   paintedAt,
+  pickOrder,
   plainPage,
+  plainTotals,
   products,
   productShown,
   stats,
@@ -270,36 +276,6 @@ const scanFigure: Figure = {
   },
 };
 
-async function pickBigOrder(
-  page: Page,
-  open: () => Promise<void>,
-  option: () => import('@playwright/test').Locator,
-  part: string,
-) {
-  await page.evaluate(() => {
-    (window as unknown as { __oldBody: Element | null }).__oldBody = document.querySelector('tbody');
-  });
-  await armPaintWatch(
-    page,
-    // Shown: a new table body that holds all 1,000 lines and paints the first of them.
-    `() => { const body = document.querySelector('tbody');
-      return body !== null && body !== window.__oldBody && body.closest('table').getAttribute('aria-rowcount') === '1001' &&
-        body.querySelector('input[aria-label="Quantity 1"]') !== null; }`,
-  );
-  await open();
-  await page.evaluate(() =>
-    document.addEventListener(
-      'click',
-      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
-      { capture: true, once: true },
-    ),
-  );
-  await option().click();
-  const painted = await paintedAt(page);
-  const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
-  return painted - started - (await backendTime(page, part));
-}
-
 const orderFigure: Figure = {
   name: 'date picked to the 1,000-line order shown, beyond the backend',
   unit: 'ms',
@@ -310,20 +286,22 @@ const orderFigure: Figure = {
     await throttle(page, ctx.slowdown);
     const screen = () => topRoute(page);
     const ours = await measure(runs, () =>
-      pickBigOrder(
+      pickOrder(
         page,
+        1_000,
         () => screen().getByRole('combobox', { name: 'Order date' }).click(),
-        () => page.getByRole('option').filter({ hasText: '(9000)' }),
+        () => page.getByRole('option').filter({ hasText: '(9000)' }).click(),
         'purchaseOrders/9000',
       ),
     );
     await page.context().close();
     const plain = await plainPage(ctx, `order.html?${backendQuery(ctx)}&id=9000`);
     const baseline = await measure(runs, () =>
-      pickBigOrder(
+      pickOrder(
         plain,
+        1_000,
         async () => {},
-        () => plain.locator('#load'),
+        () => plain.locator('#load').click(),
         'purchaseOrders/9000',
       ),
     );
@@ -331,24 +309,6 @@ const orderFigure: Figure = {
     return { ours, baseline };
   },
 };
-
-/** One key pressed in `input`, to the first frame in which `changed` holds. */
-async function keystroke(page: Page, input: string, changed: string): Promise<number> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __t0: number; __before: string };
-    const target = document.querySelector<HTMLInputElement>(selector)!;
-    target.focus();
-    w.__before = target.value;
-    document.addEventListener('keydown', (event) => (w.__t0 = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-  }, input);
-  await armPaintWatch(page, changed);
-  await page.keyboard.press('1');
-  const painted = await paintedAt(page);
-  return painted - (await page.evaluate(() => (window as unknown as { __t0: number }).__t0));
-}
 
 const orderKeystroke: Figure = {
   name: 'keystroke in a cell of the 1,000-line order, to the next paint',
@@ -382,42 +342,17 @@ const newOrderKeystroke: Figure = {
   meets: (r) => r.ours.median <= 50,
   async run(ctx, runs) {
     const page = await bigOrderPage(ctx);
-    const screen = () => topRoute(page);
-    await screen().getByRole('button', { name: 'Place New Order' }).click();
-    const add = screen().getByRole('button', { name: 'Add row' });
-    await expect(add).toBeVisible();
-    for (let i = 0; i < 300; i++) await add.click();
-    await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', '301');
-    // Each row added came into view; the keystroke goes into the first row, so back to the top.
-    await screen()
-      .getByRole('region', { name: 'Order lines' })
-      .evaluate((box) => (box.scrollTop = 0));
-    await expect(screen().locator('input[aria-label="Quantity 1"]')).toBeAttached();
+    await newOrderWithRows(page, 300);
     await throttle(page, ctx.slowdown);
-    const totals = `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
-      return label && label.nextElementSibling.textContent !== window.__totals; }`;
-    const remember = () =>
-      page.evaluate(() => {
-        const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
-        (window as unknown as { __totals: string }).__totals = label?.nextElementSibling?.textContent ?? '';
-      });
     const ours = await measure(runs, async () => {
-      await remember();
-      return keystroke(page, 'input[aria-label="Quantity 1"]', totals);
+      await newOrderTotals.remember(page);
+      return keystroke(page, 'input[aria-label="Quantity 1"]', newOrderTotals.changed);
     });
     await page.context().close();
     const plain = await plainPage(ctx, `rows.html?rows=300`);
     const baseline = await measure(runs, async () => {
-      await plain.evaluate(
-        () =>
-          ((window as unknown as { __totals: string }).__totals =
-            document.getElementById('totals')!.textContent!),
-      );
-      return keystroke(
-        plain,
-        'input[aria-label="Quantity 1"]',
-        `() => document.getElementById('totals').textContent !== window.__totals`,
-      );
+      await plainTotals.remember(plain);
+      return keystroke(plain, 'input[aria-label="Quantity 1"]', plainTotals.changed);
     });
     await plain.context().close();
     return { ours, baseline };
@@ -472,14 +407,6 @@ const printFigure: Figure = {
     return { ours, baseline };
   },
 };
-
-async function heapUsed(page: Page): Promise<number> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await client.detach();
-  return usedSize;
-}
 
 const NAVIGATIONS_PER_RUN = 40;
 

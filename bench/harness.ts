@@ -239,3 +239,110 @@ export async function bigOrderLoaded(ctx: BenchContext): Promise<Page> {
   await expect(topRoute(page).getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
   return page;
 }
+
+/** The heap the page holds after a full garbage collection, in bytes. */
+export async function heapUsed(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await client.detach();
+  return usedSize;
+}
+
+/** One key pressed in `input`, to the first frame in which `changed` holds (`window.__before`: its text before). */
+export async function keystroke(page: Page, input: string, changed: string): Promise<number> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __t0: number; __before: string };
+    const target = document.querySelector<HTMLInputElement>(selector)!;
+    target.focus();
+    w.__before = target.value;
+    document.addEventListener('keydown', (event) => (w.__t0 = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  }, input);
+  await armPaintWatch(page, changed);
+  await page.keyboard.press('1');
+  const painted = await paintedAt(page);
+  return painted - (await page.evaluate(() => (window as unknown as { __t0: number }).__t0));
+}
+
+/**
+ * Picks an order of `lines` lines: `open` shows its entry, `choose` taps it. The time from the tap to
+ * a new table body of all its lines painting the first of them, beyond the backend's own time;
+ * `whenArmed` runs just before the tap.
+ */
+export async function pickOrder(
+  page: Page,
+  lines: number,
+  open: () => Promise<void>,
+  choose: () => Promise<void>,
+  part: string,
+  whenArmed: () => Promise<void> = async () => {},
+): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __oldBody: Element | null }).__oldBody = document.querySelector('tbody');
+  });
+  await armPaintWatch(
+    page,
+    `() => { const body = document.querySelector('tbody');
+      return body !== null && body !== window.__oldBody && body.closest('table').getAttribute('aria-rowcount') === '${lines + 1}' &&
+        body.querySelector('input[aria-label="Quantity 1"]') !== null; }`,
+    120_000,
+  );
+  await open();
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await whenArmed();
+  await choose();
+  const painted = await paintedAt(page);
+  const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  return painted - started - (await backendTime(page, part));
+}
+
+/** From the supplier screen: the place-order page with `rows` empty rows, scrolled back to the first. */
+export async function newOrderWithRows(page: Page, rows: number): Promise<void> {
+  const screen = () => topRoute(page);
+  await screen().getByRole('button', { name: 'Place New Order' }).click();
+  const add = screen().getByRole('button', { name: 'Add row' });
+  await expect(add).toBeVisible();
+  await add.evaluate(async (button, rows) => {
+    for (let i = 0; i < rows; i++) {
+      (button as HTMLButtonElement).click();
+      if (i % 50 === 49) await new Promise(requestAnimationFrame);
+    }
+  }, rows);
+  await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', String(rows + 1));
+  // Each row added came into view; the keystrokes go into the first row, so back to the top.
+  await screen()
+    .getByRole('region', { name: 'Order lines' })
+    .evaluate((box) => (box.scrollTop = 0));
+  await expect(screen().locator('input[aria-label="Quantity 1"]')).toBeAttached();
+}
+
+/** The new order's totals: remembered before a keystroke, and a watch condition that they changed. */
+export const newOrderTotals = {
+  remember: (page: Page) =>
+    page.evaluate(() => {
+      const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
+      (window as unknown as { __totals: string }).__totals = label?.nextElementSibling?.textContent ?? '';
+    }),
+  changed: `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
+    return label && label.nextElementSibling.textContent !== window.__totals; }`,
+};
+
+/** The same for the plain rows page (rows.html). */
+export const plainTotals = {
+  remember: (page: Page) =>
+    page.evaluate(
+      () =>
+        ((window as unknown as { __totals: string }).__totals =
+          document.getElementById('totals')!.textContent!),
+    ),
+  changed: `() => document.getElementById('totals').textContent !== window.__totals`,
+};

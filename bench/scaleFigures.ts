@@ -13,10 +13,16 @@ import {
   backendQuery,
   backendTime,
   configuredApp,
+  heapUsed,
   inEveryScope,
+  keystroke,
   measure,
+  newOrderTotals,
+  newOrderWithRows,
   paintedAt,
+  pickOrder,
   plainPage,
+  plainTotals,
   productShown,
   stats,
   supplierScreen,
@@ -88,14 +94,6 @@ async function longestTask(page: Page, settleMs = 300): Promise<number> {
   return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
 }
 
-async function heapUsed(page: Page): Promise<number> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await client.detach();
-  return usedSize;
-}
-
 /** Reads the main-thread time the page spends on tasks (scripts, style, layout, paint), in ms. */
 async function mainThreadClock(page: Page): Promise<() => Promise<number>> {
   // One session for every reading: a session counts from when it enabled the domain.
@@ -120,7 +118,7 @@ function keptFigure(
   name: string,
   unit: string,
   goal: string,
-  meets: (r: FigureResult) => boolean,
+  meets: ((r: FigureResult) => boolean) | undefined,
   series?: Figure['series'],
 ): Figure {
   return {
@@ -152,40 +150,6 @@ async function supplierChosen(ctx: BenchContext, supplier: string): Promise<Page
   return page;
 }
 
-/** Picks `entry` from the date list; the time from the tap to the order's first lines painted, beyond the backend. */
-async function pickOrder(
-  page: Page,
-  lines: number,
-  open: () => Promise<void>,
-  choose: () => Promise<void>,
-  part: string,
-) {
-  await page.evaluate(() => {
-    (window as unknown as { __oldBody: Element | null }).__oldBody = document.querySelector('tbody');
-  });
-  await armPaintWatch(
-    page,
-    `() => { const body = document.querySelector('tbody');
-      return body !== null && body !== window.__oldBody && body.closest('table').getAttribute('aria-rowcount') === '${lines + 1}' &&
-        body.querySelector('input[aria-label="Quantity 1"]') !== null; }`,
-    120_000,
-  );
-  await open();
-  await page.evaluate(() =>
-    document.addEventListener(
-      'click',
-      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
-      { capture: true, once: true },
-    ),
-  );
-  await watchLongTasks(page);
-  await choose();
-  const painted = await paintedAt(page);
-  const started = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
-  const shown = painted - started - (await backendTime(page, part));
-  return { shown, longest: await longestTask(page) };
-}
-
 function orderLoadFigures(lines: number, goalMs: number): Figure[] {
   const key = `order-${lines}`;
   const series = { name: 'order: date picked → shown', size: lines };
@@ -204,14 +168,15 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
       const screen = () => topRoute(page);
       const oursLongest: number[] = [];
       const ours = await measure(runs, async (run) => {
-        const { shown, longest } = await pickOrder(
+        const shown = await pickOrder(
           page,
           lines,
           () => screen().getByRole('combobox', { name: 'Order date' }).click(),
           () => page.getByRole('option', { name: entry, exact: true }).click(),
           `purchaseOrders/${id}`,
+          () => watchLongTasks(page),
         );
-        if (run >= 0) oursLongest.push(longest);
+        if (run >= 0) oursLongest.push(await longestTask(page));
         return shown;
       });
       const oursHeap = await heapUsed(page);
@@ -220,15 +185,16 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
       const plainLongest: number[] = [];
       // The plain page draws every line at once, a minute and more at the largest size: one run there.
       const baseline = await measure(lines > 1_000 ? 1 : runs, async (run) => {
-        const { shown, longest } = await pickOrder(
+        const shown = await pickOrder(
           plain,
           lines,
           async () => {},
           // Pressed from inside the page: the press blocks the page longer than a click may wait.
           () => plain.evaluate(() => void setTimeout(() => document.getElementById('load')!.click())),
           `purchaseOrders/${id}`,
+          () => watchLongTasks(plain),
         );
-        if (run >= 0) plainLongest.push(longest);
+        if (run >= 0) plainLongest.push(await longestTask(plain));
         return shown;
       });
       const plainHeap = await heapUsed(plain);
@@ -251,7 +217,8 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
     `order of ${lines.toLocaleString('en-US')} lines shown: heap used`,
     'MB',
     lines === 20_000 ? '≤ 25 MB' : '—',
-    (r) => lines !== 20_000 || r.ours.median <= 25,
+    // A goal at the largest size only; the smaller sizes are reference figures.
+    lines === 20_000 ? (r) => r.ours.median <= 25 : undefined,
     { name: 'order: heap with it shown', size: lines },
   );
   return [shown, longest, heap];
@@ -486,7 +453,7 @@ function sendFigures(lines: number): Figure[] {
 
 function newOrderFigures(rows: number): Figure[] {
   const key = `new-order-${rows}`;
-  const keystroke: Figure = {
+  const typing: Figure = {
     name: `keystroke in a ${rows.toLocaleString('en-US')}-row new order → totals painted`,
     unit: 'ms',
     goal: '≤ 50 ms',
@@ -495,35 +462,15 @@ function newOrderFigures(rows: number): Figure[] {
     async run(ctx, runs) {
       const page = await supplierChosen(await onScale(ctx), 'Scale Orders Ltd');
       const screen = () => topRoute(page);
-      await screen().getByRole('button', { name: 'Place New Order' }).click();
-      const add = screen().getByRole('button', { name: 'Add row' });
-      await expect(add).toBeVisible();
-      await add.evaluate(async (button, rows) => {
-        for (let i = 0; i < rows; i++) {
-          (button as HTMLButtonElement).click();
-          if (i % 50 === 49) await new Promise(requestAnimationFrame);
-        }
-      }, rows);
-      await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', String(rows + 1));
-      await screen()
-        .getByRole('region', { name: 'Order lines' })
-        .evaluate((box) => (box.scrollTop = 0));
+      await newOrderWithRows(page, rows);
       const quantity = 'input[aria-label="Quantity 1"]';
-      await expect(screen().locator(quantity)).toBeAttached();
       await screen().locator('input[aria-label="Unit Price 1"]').fill('1.25');
       await throttle(page, ctx.slowdown);
-      const totals = `() => { const label = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Total Quantity:');
-        return label && label.nextElementSibling.textContent !== window.__totals; }`;
       const confirmLongest: number[] = [];
       const confirmSent: number[] = [];
       const ours = await measure(runs, async (run) => {
-        await page.evaluate(() => {
-          const label = [...document.querySelectorAll('span')].find(
-            (s) => s.textContent === 'Total Quantity:',
-          );
-          (window as unknown as { __totals: string }).__totals = label?.nextElementSibling?.textContent ?? '';
-        });
-        const typed = await keystrokeTo(page, quantity, totals);
+        await newOrderTotals.remember(page);
+        const typed = await keystroke(page, quantity, newOrderTotals.changed);
         // Then the order confirmed: the longest task until its request has gone and been answered.
         await watchLongTasks(page);
         const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
@@ -543,16 +490,8 @@ function newOrderFigures(rows: number): Figure[] {
       await page.context().close();
       const plain = await plainPage(ctx, `rows.html?rows=${rows}`);
       const baseline = await measure(runs, async () => {
-        await plain.evaluate(
-          () =>
-            ((window as unknown as { __totals: string }).__totals =
-              document.getElementById('totals')!.textContent!),
-        );
-        return keystrokeTo(
-          plain,
-          quantity,
-          `() => document.getElementById('totals').textContent !== window.__totals`,
-        );
+        await plainTotals.remember(plain);
+        return keystroke(plain, quantity, plainTotals.changed);
       });
       await plain.context().close();
       kept.set(`${key}-confirm`, { ours: stats(confirmLongest) });
@@ -576,7 +515,7 @@ function newOrderFigures(rows: number): Figure[] {
     (r) => r.ours.median <= 50,
     { name: 'new order: Confirm, longest task', size: rows },
   );
-  return [keystroke, sent, confirm];
+  return [typing, sent, confirm];
 }
 
 /** When the page and its workers started each order's POST, on the absolute clock, in order. */
@@ -588,22 +527,6 @@ async function timedPosts(page: Page): Promise<number[]> {
       .map((entry) => performance.timeOrigin + entry.startTime)`,
   );
   return lists.flat().sort((a, b) => a - b);
-}
-
-/** One key pressed in `input`, to the first frame in which `changed` holds. */
-async function keystrokeTo(page: Page, input: string, changed: string): Promise<number> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __t0: number };
-    document.querySelector<HTMLInputElement>(selector)!.focus();
-    document.addEventListener('keydown', (event) => (w.__t0 = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-  }, input);
-  await armPaintWatch(page, changed);
-  await page.keyboard.press('1');
-  const painted = await paintedAt(page);
-  return painted - (await page.evaluate(() => (window as unknown as { __t0: number }).__t0));
 }
 
 // ---- a scan with a long purchasing history ----
