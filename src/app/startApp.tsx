@@ -19,7 +19,7 @@ export async function startApp(platform: Platform): Promise<void> {
     history,
   );
   const registry = new ControllerRegistry(() => navigator.top);
-  const { log, failures, settings, http, scanChannel, commandChannel, printer } = platform;
+  const { log, failures, settings, http, scanChannel, commandChannel, printer, camera } = platform;
   const deps: ControllerDeps = {
     log,
     failures,
@@ -28,6 +28,7 @@ export async function startApp(platform: Platform): Promise<void> {
     scanChannel,
     commandChannel,
     printer,
+    camera,
     toasts: ToastService.instance,
     registry,
   };

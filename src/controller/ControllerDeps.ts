@@ -1,6 +1,7 @@
 import type { ControllerRegistry } from '../framework/ControllerRegistry';
 import type { DiagnosticLog } from '../framework/diagnosticLog';
 import type { FailureHandler } from '../framework/failureHandler';
+import type { CameraScanner } from '../platform/CameraScanner';
 import type { CommandChannel } from '../platform/CommandChannel';
 import type { HttpTransport } from '../platform/HttpTransport';
 import type { PrinterPlugin } from '../platform/PrinterPlugin';
@@ -15,6 +16,7 @@ export interface ControllerDeps {
   readonly scanChannel: ScanChannel;
   readonly commandChannel: CommandChannel;
   readonly printer: PrinterPlugin;
+  readonly camera: CameraScanner;
   readonly toasts: ToastService;
   readonly registry: ControllerRegistry;
   readonly log: DiagnosticLog;

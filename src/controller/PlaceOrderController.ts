@@ -7,6 +7,7 @@ import { describeFailure } from '../framework/diagnosticLog';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService, JsonText } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
+import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
 import {
@@ -85,6 +86,8 @@ export class PlaceOrderController implements Controller {
   private rowsVersion = 0;
   private orderedVersion: number | undefined = undefined;
   private subscription: ScanSubscription | undefined;
+  /** The camera as a scanner that stays open: a row per item held in front of it. */
+  readonly camera: CameraController;
   // What each row last added to the totals.
   private readonly counted = new WeakMap<OrderRow, RowCounts>();
 
@@ -93,6 +96,7 @@ export class PlaceOrderController implements Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
+    this.camera = new CameraController(deps, 'continuous');
     makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing' | 'rowsVersion' | 'orderedVersion'>(
       this,
       {
@@ -127,11 +131,13 @@ export class PlaceOrderController implements Controller {
         this.deps.log.write(`Error in stream: ${describeFailure(error)}`);
       },
     );
+    this.camera.onInit();
   }
 
   onClose(): void {
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.camera.onClose();
   }
 
   get totalCost(): number {

@@ -12,6 +12,7 @@ import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
+import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, CodeTooLongError, labelJob } from './labelJob';
 import { amountOf, minus, toDouble } from './money';
@@ -69,6 +70,8 @@ export class ProductInformationController implements Controller {
   private readonly backend: InventoryBackend;
   /** Lookups, saves, fresh codes and label jobs under way. */
   readonly busy = new BusyState();
+  /** The camera as a scanner: the view closes after its first read, which fills the form as a scan does. */
+  readonly camera: CameraController;
   private readonly teardown: Array<() => void> = [];
   // A lookup's answer is applied only while no lookup of another code has started since.
   private lookupGeneration = 0;
@@ -90,6 +93,7 @@ export class ProductInformationController implements Controller {
   private isWriting = false;
 
   constructor(private readonly deps: ControllerDeps) {
+    this.camera = new CameraController(deps, 'single');
     this.printerAddress = deps.settings.read('printerIP');
     this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
     makeObservable<ProductInformationController, 'fill' | 'showNoProduct' | 'applyHistory'>(this, {
@@ -120,6 +124,8 @@ export class ProductInformationController implements Controller {
       (error) => this._onError(error),
     );
     this.teardown.push(() => subscription.cancel());
+    this.camera.onInit();
+    this.teardown.push(() => this.camera.onClose());
     this.deps.failures.detach(this._createProfile());
     this.teardown.push(this.codeController.addListener(() => this._onCodeChanged()));
     this.teardown.push(

@@ -1,6 +1,7 @@
 import type { DiagnosticLog } from '../framework/diagnosticLog';
 import type { FailureHandler } from '../framework/failureHandler';
 import type { SystemHistory } from '../framework/Navigator';
+import type { CameraScanner } from './CameraScanner';
 import type { CommandChannel } from './CommandChannel';
 import type { HttpTransport } from './HttpTransport';
 import type { PrinterPlugin } from './PrinterPlugin';
@@ -16,6 +17,7 @@ export interface Platform {
   readonly scanChannel: ScanChannel;
   readonly commandChannel: CommandChannel;
   readonly printer: PrinterPlugin;
+  readonly camera: CameraScanner;
   /** The system's back history; `onSystemBack` hears the system back button. */
   createHistory(onSystemBack: () => void): SystemHistory;
   /** Starts the offline cache (the service worker); the first screen does not wait for it. */

@@ -14,6 +14,8 @@ export interface ScanChannel {
    * code is still loading); from then on a scan reaches the subscriptions open when it is made, or none.
    */
   endStartup(): void;
+  /** A scan made in the app itself (the camera): it reaches the subscribers as a channel scan does. */
+  deliver(event: unknown): void;
 }
 
 export type ScanHandling = void | Promise<unknown>;

@@ -4,6 +4,7 @@ import { BrowserHistory } from './browser/BrowserHistory';
 import { BroadcastScanChannel } from './browser/BroadcastScanChannel';
 import { WorkerHttpTransport } from './browser/WorkerHttpTransport';
 import { IdleConsoleLog } from './browser/IdleConsoleLog';
+import { MediaCameraScanner } from './browser/MediaCameraScanner';
 import { KeystrokeScanner } from './browser/KeystrokeScanner';
 import { OpfsTextFileStore } from './browser/OpfsTextFileStore';
 import { RelayPrinterPlugin } from './browser/RelayPrinterPlugin';
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     scanChannel,
     commandChannel,
     printer: new RelayPrinterPlugin(),
+    camera: new MediaCameraScanner((line) => log.write(line)),
     createHistory: (onSystemBack) => new BrowserHistory(onSystemBack),
     startOfflineCache: registerServiceWorker,
     whenIdle,

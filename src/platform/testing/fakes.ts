@@ -3,6 +3,7 @@ import { ControllerRegistry } from '../../framework/ControllerRegistry';
 import { FailureHandler } from '../../framework/failureHandler';
 import { Route } from '../../framework/Route';
 import { ToastService } from '../../services/ToastService';
+import type { CameraError, CameraFrame, CameraScanner, CameraSession } from '../CameraScanner';
 import type { CommandChannel } from '../CommandChannel';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 import type { PrinterPlugin } from '../PrinterPlugin';
@@ -89,6 +90,14 @@ export class FakeScanChannel implements ScanChannel {
     this.emit(JSON.stringify({ scanData: data }));
   }
 
+  /** Scans made in the app, in order: a test reads them here and may pass them on with `emit`. */
+  readonly delivered: unknown[] = [];
+
+  deliver(event: unknown): void {
+    this.delivered.push(event);
+    this.emit(event);
+  }
+
   emit(event: unknown): void {
     for (const listener of [...this.listeners]) listener.onEvent(event);
   }
@@ -118,6 +127,62 @@ export class FakePrinter implements PrinterPlugin {
   }
 }
 
+/** A camera whose frames, failures and page visibility the test gives; each opening is kept. */
+export class FakeCameraScanner implements CameraScanner {
+  isThere = true;
+  confirmations = 0;
+  readonly openings: Array<{
+    frame: (frame: CameraFrame) => void;
+    fail: (error: CameraError) => void;
+    session: CameraSession & { isStopped: boolean; torch: boolean[] };
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }> = [];
+  private readonly pageWatchers = new Set<(isShown: boolean) => void>();
+
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this.isThere);
+  }
+
+  open(frame: (frame: CameraFrame) => void, fail: (error: CameraError) => void): Promise<CameraSession> {
+    const session = {
+      preview: { stream: this.openings.length + 1 },
+      hasTorch: true,
+      isStopped: false,
+      torch: [] as boolean[],
+      setTorch: async (isOn: boolean) => void session.torch.push(isOn),
+      stop: () => void (session.isStopped = true),
+    };
+    return new Promise((resolve, reject) =>
+      this.openings.push({ frame, fail, session, resolve: () => resolve(session), reject }),
+    );
+  }
+
+  /** The latest opening; throws when the camera was never opened. */
+  get last(): FakeCameraScanner['openings'][number] {
+    const opening = this.openings.at(-1);
+    if (!opening) throw new Error('The camera was not opened');
+    return opening;
+  }
+
+  confirmRead(): void {
+    this.confirmations++;
+  }
+
+  watchPageShown(onChange: (isShown: boolean) => void): () => void {
+    this.pageWatchers.add(onChange);
+    return () => this.pageWatchers.delete(onChange);
+  }
+
+  setPageShown(isShown: boolean): void {
+    for (const watcher of [...this.pageWatchers]) watcher(isShown);
+  }
+
+  get pageWatcherCount(): number {
+    return this.pageWatchers.size;
+  }
+}
+
 export class MemorySettings implements SettingsStore {
   constructor(private readonly values: Partial<Record<SettingKey, string>> = {}) {}
   read(key: SettingKey): string | undefined {
@@ -133,6 +198,7 @@ export interface FakeDeps extends ControllerDeps {
   readonly scanChannel: FakeScanChannel;
   readonly commandChannel: FakeCommandChannel;
   readonly printer: FakePrinter;
+  readonly camera: FakeCameraScanner;
   readonly lines: string[];
   readonly route: Route;
 }
@@ -153,6 +219,7 @@ export function fakeDeps(settings: Partial<Record<SettingKey, string>> = {}): Fa
     scanChannel: new FakeScanChannel(),
     commandChannel: new FakeCommandChannel(),
     printer: new FakePrinter(),
+    camera: new FakeCameraScanner(),
     toasts: new ToastService(1000),
     registry: new ControllerRegistry(() => route),
     log,

@@ -1,0 +1,175 @@
+import {
+  CameraError,
+  type CameraFailure,
+  type CameraFrame,
+  type CameraScanner,
+  type CameraSession,
+} from '../CameraScanner';
+import type { FromDecoder, ToDecoder } from './cameraWorkerMessages';
+
+// Chromium's frame stream of a camera track; not in TypeScript's DOM library.
+declare const MediaStreamTrackProcessor:
+  | (new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => {
+      readable: ReadableStream<VideoFrame>;
+    })
+  | undefined;
+
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+/** What getUserMedia's failure means for the worker: the DOMException's name says it. */
+function failureOf(error: unknown): CameraFailure {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
+  if (name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError') return 'busy';
+  return 'failed';
+}
+
+/**
+ * The camera through getUserMedia, decoded in a worker. Where the browser streams a track's frames
+ * (MediaStreamTrackProcessor) the stream itself goes to the worker and the page does nothing per
+ * frame; elsewhere the page grabs a frame as an ImageBitmap (a copy off its thread) and hands it over
+ * once the worker has answered the one before.
+ */
+export class MediaCameraScanner implements CameraScanner {
+  private worker: Worker | undefined;
+  private readonly sessions = new Map<
+    number,
+    { onFrame: (frame: CameraFrame) => void; onFailure: (error: CameraError) => void }
+  >();
+  private nextSession = 1;
+  private audio: AudioContext | undefined;
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  async isAvailable(): Promise<boolean> {
+    if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) return false;
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((device) => device.kind === 'videoinput');
+  }
+
+  async open(
+    onFrame: (frame: CameraFrame) => void,
+    onFailure: (error: CameraError) => void,
+  ): Promise<CameraSession> {
+    // Made while the tap that opened the view still counts as the worker's gesture, so it may sound.
+    this.audio ??= new AudioContext();
+    const decoder = this.decoder();
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      });
+    } catch (error) {
+      throw new CameraError(
+        failureOf(error),
+        error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      );
+    }
+    const track = stream.getVideoTracks()[0];
+    if (!track) {
+      for (const each of stream.getTracks()) each.stop();
+      throw new CameraError('missing', 'the camera gave no video track');
+    }
+    const session = this.nextSession++;
+    this.sessions.set(session, { onFrame, onFailure });
+    let isStopped = false;
+    let grabber: HTMLVideoElement | undefined;
+    const stop = () => {
+      if (isStopped) return;
+      isStopped = true;
+      this.sessions.delete(session);
+      for (const each of stream.getTracks()) each.stop();
+      decoder.postMessage({ type: 'stop', session } satisfies ToDecoder);
+      if (grabber) grabber.srcObject = null;
+    };
+    track.addEventListener('ended', () => {
+      if (isStopped) return;
+      stop();
+      onFailure(new CameraError('busy', 'the camera stopped'));
+    });
+    if (typeof MediaStreamTrackProcessor === 'function') {
+      const frames = new MediaStreamTrackProcessor({ track, maxBufferSize: 1 }).readable;
+      decoder.postMessage({ type: 'frames', session, frames } satisfies ToDecoder, [frames]);
+    } else {
+      grabber = document.createElement('video');
+      grabber.muted = true;
+      grabber.playsInline = true;
+      grabber.srcObject = stream;
+      await grabber.play();
+      this.grabFrames(session, grabber, () => isStopped);
+    }
+    return {
+      preview: stream,
+      hasTorch: (track.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true,
+      setTorch: (isOn) => track.applyConstraints({ advanced: [{ torch: isOn } as MediaTrackConstraintSet] }),
+      stop,
+    };
+  }
+
+  confirmRead(): void {
+    navigator.vibrate?.(40);
+    const audio = this.audio;
+    if (!audio) return;
+    void audio.resume();
+    // A scanner's short high beep.
+    const tone = audio.createOscillator();
+    const volume = audio.createGain();
+    tone.frequency.value = 2700;
+    volume.gain.setValueAtTime(0.15, audio.currentTime);
+    volume.gain.exponentialRampToValueAtTime(0.001, audio.currentTime + 0.09);
+    tone.connect(volume).connect(audio.destination);
+    tone.start();
+    tone.stop(audio.currentTime + 0.1);
+  }
+
+  watchPageShown(onChange: (isShown: boolean) => void): () => void {
+    const listener = () => onChange(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+
+  /** The decoding worker: started at the first opening, kept for the next (its decoder is compiled). */
+  private decoder(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./cameraDecoder.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<FromDecoder>) => {
+      if (data.type === 'ready') this.log(`Camera decoder: ${data.decoder}`);
+      else if (data.type === 'frame')
+        this.sessions.get(data.session)?.onFrame({ barcodes: data.barcodes, at: data.at });
+      else {
+        const failing =
+          data.session === undefined ? [...this.sessions.values()] : [this.sessions.get(data.session)];
+        for (const session of failing) session?.onFailure(new CameraError('failed', data.message));
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.worker = undefined;
+      for (const session of [...this.sessions.values()])
+        session.onFailure(new CameraError('failed', `decoder: ${event.message}`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  /** One frame at a time to the worker, the next once it has answered, while the session lasts. */
+  private grabFrames(session: number, video: HTMLVideoElement, isStopped: () => boolean): void {
+    const entry = this.sessions.get(session);
+    if (!entry) return;
+    const grab = async () => {
+      if (isStopped()) return;
+      const bitmap = await createImageBitmap(video);
+      this.decoder().postMessage({ type: 'bitmap', session, bitmap } satisfies ToDecoder, [bitmap]);
+    };
+    this.sessions.set(session, {
+      ...entry,
+      onFrame: (frame) => {
+        entry.onFrame(frame);
+        void grab().catch((error: unknown) => entry.onFailure(new CameraError('failed', String(error))));
+      },
+    });
+    void grab().catch((error: unknown) => entry.onFailure(new CameraError('failed', String(error))));
+  }
+}
