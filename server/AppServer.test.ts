@@ -175,13 +175,14 @@ describe('app server headers', () => {
     const policy = String(headers['content-security-policy']);
     for (const directive of [
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
       "connect-src 'self' http: https:",
       "worker-src 'self'",
       "frame-ancestors 'none'",
     ])
       expect(policy).toContain(directive);
-    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    // WebAssembly may be compiled (the camera's decoder); no script from text, inline or eval.
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
     expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(headers['x-content-type-options']).toBe('nosniff');

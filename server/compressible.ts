@@ -11,4 +11,5 @@ export const COMPRESSIBLE = new Set([
   '.webmanifest',
   '.ico',
   '.txt',
+  '.wasm',
 ]);

@@ -13,12 +13,13 @@ export function setCommonHeaders(response: ServerResponse, isTls: boolean): void
 /**
  * The policy of the app's own files: scripts, styles, fonts, images, the manifest and the service
  * worker from this origin only. Styles also inline (React style attributes, Emotion's style tags).
+ * WebAssembly may be compiled (the camera's barcode decoder, from this origin), nothing from text.
  * Requests may go to any http or https address, since the backend URL is typed by staff at run time.
  */
 export function contentSecurityPolicy(frameAncestors: FrameAncestors): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "img-src 'self' data:",

@@ -16,6 +16,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+  // Compiled as it streams in, which browsers do only for this type.
+  '.wasm': 'application/wasm',
 };
 
 /** The encodings a request accepts, best first, of those the build writes: brotli, then gzip. */

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { useApp, usePutController } from '../../app/AppContext';
 import { PlaceOrderController } from '../../controller/PlaceOrderController';
 import { SupplierController } from '../../controller/SupplierController';
+import { CameraButton } from '../components/common/CameraButton';
 import { PlaceOrderTable } from '../components/place_order_view/PlaceOrderTable';
 import { SupplierDropDown } from '../components/supplier_view/SupplierDropDown';
 
@@ -34,7 +35,8 @@ const PlaceOrderForm = observer(function PlaceOrderForm() {
           <IconButton aria-label="Back" size="large" onClick={() => navigator.goBack()}>
             <ArrowBack />
           </IconButton>
-          <span style={{ fontWeight: 700, fontSize: 18 }}>Place New Order</span>
+          <span style={{ fontWeight: 700, fontSize: 18, flex: 1 }}>Place New Order</span>
+          <CameraButton camera={controller.camera} />
         </div>
         <Divider sx={{ my: 1 }} />
         <Paper elevation={3} sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>

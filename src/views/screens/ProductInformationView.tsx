@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMetrics, usePutController } from '../../app/AppContext';
 import { ProductInformationController } from '../../controller/ProductInformationController';
 import type { ScreenKey } from '../../framework/Route';
+import { CameraButton } from '../components/common/CameraButton';
 import { BusyBar } from '../components/common/BusyBar';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { MenuButton } from '../components/common/MenuButton';
@@ -34,8 +35,16 @@ const ProductInformationView = observer(function ProductInformationView({
             gap: metrics.isLandscape ? 8 : metrics.hp(2),
           }}
         >
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: metrics.isLandscape ? 'column' : 'row',
+              justifyContent: 'flex-end',
+              gap: 12,
+            }}
+          >
             <MenuButton screenKey={screenKey} />
+            <CameraButton camera={controller.camera} />
           </div>
           <div style={{ flex: metrics.isLandscape ? 1 : undefined, minWidth: 0 }}>
             <ProductForm controller={controller} />

@@ -1,0 +1,219 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { DemoDatabase } from '../../demo/backend/database';
+import { renderLabel } from '../../demo/printer/zplLabel';
+import { createAppServer } from '../../server/AppServer';
+import { labelJob } from '../../src/controller/labelJob';
+import { expect, test } from './fixtures';
+import { CameraApp } from './pages/CameraApp';
+import { ProductPage } from './pages/ProductPage';
+import { SupplierPage } from './pages/SupplierPage';
+
+interface Product {
+  code: string;
+  name: string;
+  unit_price: number;
+}
+
+const productWhere = (db: DemoDatabase, where: string) =>
+  db
+    .prepare(`SELECT * FROM products WHERE ${where} AND name IS NOT NULL ORDER BY rowid LIMIT 1`)
+    .get() as Product;
+
+/** A label drawn as the virtual printer draws the app's job, for a video made without printing. */
+const labelOf = (product: Product) =>
+  renderLabel(labelJob(product.code, product.name, String(product.unit_price))).svg;
+
+test.describe('the camera as a scanner', () => {
+  // Each story starts a browser of its own with its own fake camera.
+  test.describe.configure({ timeout: 60_000 });
+
+  for (const { type, where } of [
+    { type: 'EAN-13', where: "length(code) = 13 AND code NOT LIKE '20%'" },
+    { type: 'EAN-8', where: 'length(code) = 8' },
+    { type: 'UPC-A', where: 'length(code) = 12' },
+    { type: 'UPC-E', where: 'length(code) = 6' },
+    { type: 'Code 128', where: "code = 'QB-DELI-001'" },
+  ]) {
+    test(`a ${type} label the printer drew, held to the camera, is a scan: the form fills and the camera ends`, async ({
+      configuredApp,
+      productPage,
+      stack,
+    }, testInfo) => {
+      void configuredApp;
+      // Printed by the app on the handheld, drawn by the virtual printer.
+      const product = productWhere(stack.db, where);
+      await productPage.scan(product.code);
+      await productPage.expectFilled({ Name: product.name });
+      const before = new Set(readdirSync(stack.labelsDir));
+      await productPage.printLabel();
+      await expect
+        .poll(() => readdirSync(stack.labelsDir).filter((f) => f.endsWith('.svg') && !before.has(f)))
+        .toHaveLength(1);
+      const file = readdirSync(stack.labelsDir).find((f) => f.endsWith('.svg') && !before.has(f))!;
+      const drawing = readFileSync(join(stack.labelsDir, file), 'utf8');
+
+      const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
+        { svg: drawing, seconds: 2 },
+      ]);
+      try {
+        const camera = new ProductPage(app.page);
+        await app.cameraButton.tap();
+        await expect(camera.field('Code')).toHaveValue(product.code);
+        await camera.expectFilled({ Name: product.name });
+        await expect(app.view).toBeHidden();
+        expect(app.readsLogged()).toEqual([product.code]);
+        expect(app.logLines).toContain('Camera decoder: wasm');
+        expect(await app.trackStates()).toEqual(['ended']);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('on the place-order page it stays open: a row per item held to it, not per frame', async ({
+    stack,
+  }, testInfo) => {
+    const first = productWhere(stack.db, "length(code) = 13 AND code NOT LIKE '20%'");
+    const second = productWhere(stack.db, 'length(code) = 8');
+    // The first item for 1.2 s, nothing, the second for 1.2 s, nothing: one round of 4 s.
+    const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
+      { svg: labelOf(first), seconds: 1.2 },
+      { seconds: 0.8 },
+      { svg: labelOf(second), seconds: 1.2 },
+      { seconds: 0.8 },
+    ]);
+    try {
+      const suppliers = new SupplierPage(app.page);
+      await suppliers.open(app.shell);
+      const order = await suppliers.placeNewOrder();
+      await app.cameraButton.tap();
+      await expect(app.view.getByText(`Read ${second.code}`)).toBeVisible();
+      await app.view.getByRole('button', { name: 'Close camera' }).tap();
+      await expect(app.view).toBeHidden();
+      await expect(order.rows()).toHaveCount(2);
+      await expect(order.input('Code', 1)).toHaveValue(first.code);
+      await expect(order.input('Code', 2)).toHaveValue(second.code);
+      expect(await app.trackStates()).toEqual(['ended']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an item held in view stays one row, however long it is held', async ({ stack }, testInfo) => {
+    const item = productWhere(stack.db, 'length(code) = 8');
+    const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
+      { svg: labelOf(item), seconds: 4 },
+    ]);
+    try {
+      const suppliers = new SupplierPage(app.page);
+      await suppliers.open(app.shell);
+      const order = await suppliers.placeNewOrder();
+      await app.cameraButton.tap();
+      await expect(order.rows()).toHaveCount(1);
+      await expect(app.view.getByText(`Read ${item.code}`)).toBeVisible();
+      // Longer than a code is remembered once out of view, the label never leaving it.
+      await app.page.waitForTimeout(2500);
+      await expect(order.rows()).toHaveCount(1);
+      expect(app.readsLogged()).toEqual([item.code]);
+      // Back closes the camera, not the page.
+      await app.page.goBack();
+      await expect(app.view).toBeHidden();
+      await expect(order.screen.getByText('Place Order Table')).toBeVisible();
+      expect(await app.trackStates()).toEqual(['ended']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the camera stops while the page is hidden, and starts again when the worker comes back', async ({
+    stack,
+  }, testInfo) => {
+    const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [{ seconds: 1 }]);
+    try {
+      await app.cameraButton.tap();
+      await expect(app.view.getByText('Hold a barcode inside the frame')).toBeVisible();
+      expect(await app.trackStates()).toEqual(['live']);
+      await app.setPageShown(false);
+      await expect.poll(() => app.trackStates()).toEqual(['ended']);
+      await app.setPageShown(true);
+      await expect.poll(() => app.trackStates()).toEqual(['ended', 'live']);
+      await expect(app.view.getByText('Hold a barcode inside the frame')).toBeVisible();
+      await app.view.getByRole('button', { name: 'Close camera' }).tap();
+      expect(await app.trackStates()).toEqual(['ended', 'ended']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const { story, options, message } of [
+    {
+      story: 'refused camera access',
+      options: { isGranted: false },
+      message: 'Camera access was refused: allow the camera for this app in the browser',
+    },
+    {
+      story: 'no camera',
+      options: { failWith: 'NotFoundError' },
+      message: 'No camera was found on this device',
+    },
+    {
+      story: 'a camera in use by another app',
+      options: { failWith: 'NotReadableError' },
+      message: 'The camera is in use by another app',
+    },
+  ]) {
+    test(`${story} is said in an error toast, and the view closes`, async ({ stack }, testInfo) => {
+      const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [{ seconds: 1 }], options);
+      try {
+        await app.cameraButton.tap();
+        await expect(app.shell.errorToast(message)).toBeVisible();
+        await expect(app.view).toBeHidden();
+        expect(await app.trackStates()).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('where the browser has no camera there is no camera button', async ({ configuredApp }) => {
+    await expect(configuredApp.topRoute.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    await expect(configuredApp.topRoute.getByRole('button', { name: 'Scan with camera' })).toHaveCount(0);
+  });
+
+  test('offline, once the app was loaded, the camera still decodes', async ({ stack }, testInfo) => {
+    const product = productWhere(stack.db, 'length(code) = 13');
+    // An app server of its own, so that this test can take it away.
+    const server = createAppServer({ distDir: resolve('dist') });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    let app: CameraApp | undefined;
+    try {
+      app = await CameraApp.launch(
+        stack,
+        testInfo.outputPath('camera.y4m'),
+        [{ svg: labelOf(product), seconds: 2 }],
+        {
+          appUrl,
+        },
+      );
+      await expect
+        .poll(() => app!.page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+        .toBe(true);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
+    try {
+      await app.page.reload();
+      const camera = new ProductPage(app.page);
+      await expect(camera.field('Code')).toBeVisible();
+      await app.cameraButton.tap();
+      await expect(camera.field('Code')).toHaveValue(product.code);
+      await camera.expectFilled({ Name: product.name });
+    } finally {
+      await app.close();
+    }
+  });
+});
