@@ -113,16 +113,18 @@ describe('the camera as a scanner', () => {
     expect(camera.isTorchOn).toBe(true);
   });
 
-  it('the button is shown only where there is a camera', async () => {
+  it('the button is shown only while there is a camera: one plugged in shows it', async () => {
     const deps = fakeDeps();
     deps.camera.isThere = false;
     const camera = new CameraController(deps, 'single');
     camera.onInit();
     await settle();
     expect(camera.isAvailable).toBe(false);
-    const other = new CameraController(fakeDeps(), 'single');
-    other.onInit();
+    deps.camera.setCameraThere(true);
     await settle();
-    expect(other.isAvailable).toBe(true);
+    expect(camera.isAvailable).toBe(true);
+    deps.camera.setCameraThere(false);
+    await settle();
+    expect(camera.isAvailable).toBe(false);
   });
 });

@@ -58,10 +58,14 @@ export class CameraController {
   }
 
   onInit(): void {
-    this.deps.camera.isAvailable().then(
-      (isAvailable) => this.setAvailable(isAvailable),
-      () => this.setAvailable(false),
-    );
+    const check = () =>
+      this.deps.camera.isAvailable().then(
+        (isAvailable) => this.setAvailable(isAvailable),
+        () => this.setAvailable(false),
+      );
+    void check();
+    // A camera plugged into a tablet shows the button; one taken away hides it.
+    this.teardown.push(this.deps.camera.watchDevices(check));
     this.teardown.push(
       this.deps.camera.watchPageShown((isShown) => {
         this.isPageShown = isShown;

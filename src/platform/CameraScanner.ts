@@ -47,6 +47,8 @@ export interface CameraScanner {
   ): Promise<CameraSession>;
   /** A beep and a short vibration: a read was taken. */
   confirmRead(): void;
+  /** Calls `onChange` when a camera is plugged in or taken away; returns the unsubscription. */
+  watchDevices(onChange: () => void): () => void;
   /** Calls `onChange` when the page is hidden (false) or shown again (true); returns the unsubscription. */
   watchPageShown(onChange: (isShown: boolean) => void): () => void;
 }

@@ -7,6 +7,7 @@ import { labelJob } from '../../src/controller/labelJob';
 import { expect, test } from './fixtures';
 import { CameraApp } from './pages/CameraApp';
 import { ProductPage } from './pages/ProductPage';
+import { settingsWritten } from './pages/SettingsPage';
 import { SupplierPage } from './pages/SupplierPage';
 
 interface Product {
@@ -216,4 +217,35 @@ test.describe('the camera as a scanner', () => {
       await app.close();
     }
   });
+});
+
+test("the device simulator holds a printed label to the app's camera", async ({ stack, page }) => {
+  // Tall enough for the device and the panel, so that neither scrolls.
+  await page.setViewportSize({ width: 1280, height: 1600 });
+  await page.goto(`${stack.appUrl}simulator`);
+  const app = page.frameLocator('#app');
+  await app.getByLabel('Printer IP Address', { exact: true }).fill('127.0.0.1');
+  await app.getByLabel('Backend URL', { exact: true }).fill(stack.backendUrl);
+  await app.getByLabel('API Key', { exact: true }).fill(stack.apiKey);
+  await app.getByRole('button', { name: 'Save Settings' }).click();
+  await settingsWritten(page);
+  await page.reload();
+  const [printed, other] = stack.db
+    .prepare(
+      'SELECT code, name FROM products WHERE length(code) = 8 AND name IS NOT NULL ORDER BY rowid LIMIT 2',
+    )
+    .all() as Product[];
+  await page.getByRole('button', { name: `${printed!.code} · ${printed!.name}` }).click();
+  await expect(app.getByLabel('Name', { exact: true })).toHaveValue(printed!.name);
+  await app.getByRole('button', { name: 'Print Barcode' }).click();
+  const label = page.locator('.labels > div > div').first();
+  await expect(label.getByRole('img')).toBeVisible();
+  await page.getByRole('button', { name: `${other!.code} · ${other!.name}` }).click();
+  await expect(app.getByLabel('Code', { exact: true })).toHaveValue(other!.code);
+  // No camera on this machine: the button comes with the simulator's.
+  await expect(app.getByRole('button', { name: 'Scan with camera' })).toHaveCount(0);
+  await label.getByRole('button', { name: "Hold to the app's camera" }).click();
+  await app.getByRole('button', { name: 'Scan with camera' }).click();
+  await expect(app.getByLabel('Code', { exact: true })).toHaveValue(printed!.code);
+  await expect(app.getByLabel('Name', { exact: true })).toHaveValue(printed!.name);
 });

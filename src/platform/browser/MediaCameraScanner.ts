@@ -124,6 +124,13 @@ export class MediaCameraScanner implements CameraScanner {
     tone.stop(audio.currentTime + 0.1);
   }
 
+  watchDevices(onChange: () => void): () => void {
+    const devices = navigator.mediaDevices;
+    if (!devices) return () => {};
+    devices.addEventListener('devicechange', onChange);
+    return () => devices.removeEventListener('devicechange', onChange);
+  }
+
   watchPageShown(onChange: (isShown: boolean) => void): () => void {
     const listener = () => onChange(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', listener);

@@ -169,6 +169,19 @@ export class FakeCameraScanner implements CameraScanner {
     this.confirmations++;
   }
 
+  private readonly deviceWatchers = new Set<() => void>();
+
+  watchDevices(onChange: () => void): () => void {
+    this.deviceWatchers.add(onChange);
+    return () => this.deviceWatchers.delete(onChange);
+  }
+
+  /** A camera plugged in (`isThere` true) or taken away. */
+  setCameraThere(isThere: boolean): void {
+    this.isThere = isThere;
+    for (const watcher of [...this.deviceWatchers]) watcher();
+  }
+
   watchPageShown(onChange: (isShown: boolean) => void): () => void {
     this.pageWatchers.add(onChange);
     return () => this.pageWatchers.delete(onChange);
