@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startDemoStack } from '../demo/startDemoStack';
 import { createBaselineRoutes } from './baselineRoutes';
 import { buildFloorPage } from './floorPage';
+import { CAMERA_FIGURES } from './cameraFigures';
 import { FIGURES, type Figure, type FigureResult } from './figures';
 import { CPU_SLOWDOWN } from './harness';
 import { closeScaleStack, SCALE_FIGURES } from './scaleFigures';
@@ -40,7 +41,7 @@ const scaleRows: string[][] = [];
 // Each series' figures by size, for the growth table.
 const grown = new Map<string, Array<{ size: number; figure: Figure; result: FigureResult }>>();
 try {
-  for (const figure of [...FIGURES, ...SCALE_FIGURES]) {
+  for (const figure of [...FIGURES, ...CAMERA_FIGURES, ...SCALE_FIGURES]) {
     if (only.length > 0 && !only.some((word) => figure.name.includes(word))) continue;
     process.stdout.write(`${figure.name} ... `);
     let result: FigureResult;

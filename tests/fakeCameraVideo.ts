@@ -9,7 +9,6 @@ export interface VideoPart {
 
 const WIDTH = 640;
 const HEIGHT = 480;
-const FPS = 15;
 
 /** One I420 frame: the drawing (RGBA) in the middle of a light grey picture, its luma only. */
 function frameOf(svg: string | undefined): Buffer {
@@ -36,11 +35,11 @@ function frameOf(svg: string | undefined): Buffer {
  * Writes a YUV4MPEG2 video for Chromium's fake camera (--use-file-for-fake-video-capture), which
  * plays it over and over: a short header, then raw 4:2:0 frames.
  */
-export function writeFakeCameraVideo(path: string, parts: readonly VideoPart[]): void {
-  const frames: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`)];
+export function writeFakeCameraVideo(path: string, parts: readonly VideoPart[], fps = 15): void {
+  const frames: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`)];
   for (const part of parts) {
     const frame = frameOf(part.svg);
-    for (let i = 0; i < Math.round(part.seconds * FPS); i++) frames.push(frame);
+    for (let i = 0; i < Math.round(part.seconds * fps); i++) frames.push(frame);
   }
   writeFileSync(path, Buffer.concat(frames));
 }

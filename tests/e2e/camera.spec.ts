@@ -63,7 +63,8 @@ test.describe('the camera as a scanner', () => {
         await expect(camera.field('Code')).toHaveValue(product.code);
         await camera.expectFilled({ Name: product.name });
         await expect(app.view).toBeHidden();
-        expect(app.readsLogged()).toEqual([product.code]);
+        // The diagnostic log is written when the page is idle.
+        await expect.poll(() => app.readsLogged()).toEqual([product.code]);
         expect(app.logLines).toContain('Camera decoder: wasm');
         expect(await app.trackStates()).toEqual(['ended']);
       } finally {
@@ -116,7 +117,7 @@ test.describe('the camera as a scanner', () => {
       // Longer than a code is remembered once out of view, the label never leaving it.
       await app.page.waitForTimeout(2500);
       await expect(order.rows()).toHaveCount(1);
-      expect(app.readsLogged()).toEqual([item.code]);
+      await expect.poll(() => app.readsLogged()).toEqual([item.code]);
       // Back closes the camera, not the page.
       await app.page.goBack();
       await expect(app.view).toBeHidden();
@@ -237,8 +238,18 @@ test("the device simulator holds a printed label to the app's camera", async ({ 
     .all() as Product[];
   await page.getByRole('button', { name: `${printed!.code} · ${printed!.name}` }).click();
   await expect(app.getByLabel('Name', { exact: true })).toHaveValue(printed!.name);
+  const before = new Set(readdirSync(stack.labelsDir));
   await app.getByRole('button', { name: 'Print Barcode' }).click();
-  const label = page.locator('.labels > div > div').first();
+  await expect
+    .poll(() => readdirSync(stack.labelsDir).filter((f) => f.endsWith('.json') && !before.has(f)))
+    .toHaveLength(1);
+  const id = readdirSync(stack.labelsDir)
+    .find((f) => f.endsWith('.json') && !before.has(f))!
+    .replace('.json', '');
+  // This worker's earlier stories printed labels too: this one is found by its number.
+  const label = page
+    .locator('.labels > div > div')
+    .filter({ has: page.getByRole('img', { name: `Label ${id}`, exact: true }) });
   await expect(label.getByRole('img')).toBeVisible();
   await page.getByRole('button', { name: `${other!.code} · ${other!.name}` }).click();
   await expect(app.getByLabel('Code', { exact: true })).toHaveValue(other!.code);

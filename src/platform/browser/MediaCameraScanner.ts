@@ -52,8 +52,6 @@ export class MediaCameraScanner implements CameraScanner {
     onFrame: (frame: CameraFrame) => void,
     onFailure: (error: CameraError) => void,
   ): Promise<CameraSession> {
-    // Made while the tap that opened the view still counts as the worker's gesture, so it may sound.
-    this.audio ??= new AudioContext();
     const decoder = this.decoder();
     let stream: MediaStream;
     try {
@@ -110,8 +108,10 @@ export class MediaCameraScanner implements CameraScanner {
 
   confirmRead(): void {
     navigator.vibrate?.(40);
+    // Made at the first read, not at the opening tap (it takes the page a while); the tap has
+    // already let the page play sound.
+    this.audio ??= new AudioContext();
     const audio = this.audio;
-    if (!audio) return;
     void audio.resume();
     // A scanner's short high beep.
     const tone = audio.createOscillator();

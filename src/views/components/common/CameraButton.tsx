@@ -1,10 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
 import type { CameraController } from '../../../controller/CameraController';
+import { CameraView } from './CameraView';
 import { CameraIcon } from './icons';
-
-// The view, its styles and its worker come with the first opening, not with the first screen.
-const CameraView = lazy(() => import('./CameraView'));
 
 /** Opens the camera as a scanner; shown only where the page can use a camera. */
 export const CameraButton = observer(function CameraButton({ camera }: { camera: CameraController }) {
@@ -20,11 +17,9 @@ export const CameraButton = observer(function CameraButton({ camera }: { camera:
       >
         <CameraIcon />
       </button>
-      {camera.isOpen && (
-        <Suspense fallback={<div className="camera-view" role="dialog" aria-label="Camera scanner" />}>
-          <CameraView camera={camera} />
-        </Suspense>
-      )}
+      {/* The view is a kilobyte, shipped with the screen: opening it waits for no code but the
+          decoder's, which comes with the first opening (in its worker). */}
+      {camera.isOpen && <CameraView camera={camera} />}
     </>
   );
 });

@@ -3,13 +3,12 @@ import { useEffect, useRef } from 'react';
 import { useBackCloses } from '../../../app/useBackCloses';
 import type { CameraController } from '../../../controller/CameraController';
 import { CloseIcon, TorchIcon } from './icons';
-import './CameraView.css';
 
 /**
  * The camera full screen: its picture, a frame to hold the barcode in, the torch where the camera has
  * one, the last code read (continuous mode) and a close button. Back closes it before the screen.
  */
-const CameraView = observer(function CameraView({ camera }: { camera: CameraController }) {
+export const CameraView = observer(function CameraView({ camera }: { camera: CameraController }) {
   const video = useRef<HTMLVideoElement>(null);
   const close = useRef<HTMLButtonElement>(null);
   useBackCloses(camera.isOpen, () => camera.close());
@@ -68,5 +67,3 @@ const CameraView = observer(function CameraView({ camera }: { camera: CameraCont
     </div>
   );
 });
-
-export default CameraView;

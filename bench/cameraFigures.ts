@@ -1,0 +1,281 @@
+// The camera as a scanner: opening, reading and decoding, each against a plain page running the same
+// decoding worker on the same fake camera. Chromium's fake camera films a Y4M video of a label the
+// virtual printer draws; it is given at launch, so these figures run in a browser of their own.
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { renderLabel } from '../demo/printer/zplLabel';
+import { labelJob } from '../src/controller/labelJob';
+import { chromiumLaunchOptions } from '../tests/chromium';
+import { topRoute } from '../tests/e2e/pages/topRoute';
+import { writeFakeCameraVideo } from '../tests/fakeCameraVideo';
+import type { Figure } from './figures';
+import {
+  backendQuery,
+  configuredApp,
+  measure,
+  newHandheldContext,
+  products,
+  throttle,
+  timedRequests,
+  type BenchContext,
+} from './harness';
+
+/** A browser whose camera films, over and over, 1 s of an empty bench then 2 s of the label of `code`. */
+async function cameraBrowser(
+  ctx: BenchContext,
+  code: string,
+): Promise<{ ctx: BenchContext; done: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillbay-camera-'));
+  const video = join(dir, 'camera.y4m');
+  const { svg } = renderLabel(labelJob(code, 'Bench label', '1.00'));
+  writeFakeCameraVideo(video, [{ seconds: 1 }, { svg, seconds: 2 }], 30);
+  const browser: Browser = await chromium.launch(
+    chromiumLaunchOptions([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]),
+  );
+  return {
+    ctx: { ...ctx, browser },
+    done: async () => {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app's decoding worker as built, for the baseline page to run. */
+function decoderWorkerPath(): string {
+  const name = readdirSync(resolve('dist/assets')).find((file) =>
+    /^cameraDecoder\.worker-.*\.js$/.test(file),
+  );
+  if (!name) throw new Error('no camera decoder worker in dist/assets: npm run build');
+  return `/assets/${name}`;
+}
+
+async function cameraPage(ctx: BenchContext): Promise<Page> {
+  const context = await newHandheldContext(ctx);
+  await context.grantPermissions(['camera'], { origin: ctx.stack.appUrl });
+  return configuredApp(ctx, context);
+}
+
+async function plainCameraPage(ctx: BenchContext, mode: 'single' | 'continuous'): Promise<Page> {
+  const context = await newHandheldContext(ctx);
+  await context.grantPermissions(['camera'], { origin: ctx.stack.appUrl });
+  const page = await context.newPage();
+  await page.goto(
+    `${ctx.stack.appUrl}bench/camera.html?${backendQuery(ctx)}&mode=${mode}&worker=${decoderWorkerPath()}`,
+  );
+  return page;
+}
+
+/**
+ * Watches the page: the time of the tap, of the first camera frame presented, and of the first frame
+ * presented that shows a label (an empty bench is one grey; a label has white and black across it).
+ */
+async function watchCamera(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __camera: { tap?: number; frame?: number; label?: number } };
+    const seen: { tap?: number; frame?: number; label?: number } = {};
+    w.__camera = seen;
+    document.addEventListener('pointerdown', (event) => (seen.tap ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const probe = document.createElement('canvas');
+    probe.width = 64;
+    probe.height = 1;
+    const probing = probe.getContext('2d', { willReadFrequently: true })!;
+    let watched: HTMLVideoElement | null = null;
+    const onFrame = (video: HTMLVideoElement) => () => {
+      if (!video.isConnected) return;
+      const at = performance.now();
+      seen.frame ??= at;
+      if (seen.label === undefined) {
+        probing.drawImage(video, 0, video.videoHeight / 2, video.videoWidth, 1, 0, 0, 64, 1);
+        const luma = probing.getImageData(0, 0, 64, 1).data.filter((_, index) => index % 4 === 0);
+        if (Math.max(...luma) - Math.min(...luma) > 100) seen.label = at;
+      }
+      video.requestVideoFrameCallback(onFrame(video));
+    };
+    const look = () => {
+      const video = document.querySelector('video');
+      if (video && video !== watched && video.srcObject) {
+        watched = video;
+        video.requestVideoFrameCallback(onFrame(video));
+      }
+      if (seen.label === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const cameraSeen = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __camera: { tap?: number; frame?: number; label?: number } }).__camera,
+  );
+
+export const cameraOpenFigure: Figure = {
+  name: 'camera button to the first camera frame shown (the view and its decoder from the offline cache)',
+  unit: 'ms',
+  goal: '≤ 500 ms',
+  meets: (r) => r.ours.median <= 500,
+  async run(base, runs) {
+    const [product] = products(base, 1);
+    const { ctx, done } = await cameraBrowser(base, product!.code);
+    try {
+      const page = await cameraPage(ctx);
+      const ours = await measure(runs, async () => {
+        // A fresh page each time: the first opening, its code and WebAssembly loaded from the cache.
+        await page.reload();
+        await expect(topRoute(page).getByRole('button', { name: 'Scan with camera' })).toBeVisible();
+        await throttle(page, ctx.slowdown);
+        await watchCamera(page);
+        await topRoute(page).getByRole('button', { name: 'Scan with camera' }).tap();
+        await expect.poll(async () => (await cameraSeen(page)).frame).toBeDefined();
+        const seen = await cameraSeen(page);
+        await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden({ timeout: 20_000 });
+        return seen.frame! - seen.tap!;
+      });
+      await page.context().close();
+      const plain = await plainCameraPage(ctx, 'single');
+      const baseline = await measure(runs, async () => {
+        await plain.reload();
+        await throttle(plain, ctx.slowdown);
+        await watchCamera(plain);
+        await plain.getByRole('button', { name: 'Scan with camera' }).tap();
+        await expect.poll(async () => (await cameraSeen(plain)).frame).toBeDefined();
+        const seen = await cameraSeen(plain);
+        return seen.frame! - seen.tap!;
+      });
+      await plain.context().close();
+      return { ours, baseline };
+    } finally {
+      await done();
+    }
+  },
+};
+
+/** From the first frame showing the label to the lookup request for its code, on the page's clock. */
+async function labelToRequest(page: Page, code: string): Promise<number> {
+  await expect.poll(async () => (await cameraSeen(page)).label, { timeout: 20_000 }).toBeDefined();
+  const { label } = await cameraSeen(page);
+  let sent: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const requests = await timedRequests(page);
+        sent = requests.find(
+          (entry) => entry.name.includes(`/products/${code}?`) && entry.startTime >= label! - 1000,
+        )?.startTime;
+        return sent;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeDefined();
+  if (sent! < label!)
+    throw new Error('the lookup went before the label was seen: the video had it at the start');
+  return sent! - label!;
+}
+
+export const cameraReadFigure: Figure = {
+  name: 'label entering the camera view to its lookup request sent (WebAssembly decoder)',
+  unit: 'ms',
+  goal: '≤ 250 ms',
+  meets: (r) => r.ours.median <= 250,
+  async run(base, runs) {
+    const [product] = products(base, 1);
+    const { ctx, done } = await cameraBrowser(base, product!.code);
+    try {
+      const page = await cameraPage(ctx);
+      const button = topRoute(page).getByRole('button', { name: 'Scan with camera' });
+      await expect(button).toBeVisible();
+      await throttle(page, ctx.slowdown);
+      const ours = await measure(runs, async () => {
+        await page.evaluate(() => performance.clearResourceTimings());
+        await watchCamera(page);
+        await button.tap();
+        const took = await labelToRequest(page, product!.code);
+        await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden();
+        return took;
+      });
+      await page.context().close();
+      const plain = await plainCameraPage(ctx, 'single');
+      const baseline = await measure(runs, async () => {
+        await plain.reload();
+        await throttle(plain, ctx.slowdown);
+        await watchCamera(plain);
+        await plain.getByRole('button', { name: 'Scan with camera' }).tap();
+        return labelToRequest(plain, product!.code);
+      });
+      await plain.context().close();
+      return { ours, baseline };
+    } finally {
+      await done();
+    }
+  },
+};
+
+/** The longest task in the next `ms` milliseconds; 0 when none took 50 ms or more. */
+async function longestTaskFor(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        const long: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) long.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(Math.max(0, ...long));
+        }, span);
+      }),
+    ms,
+  );
+}
+
+export const cameraDecodingFigure: Figure = {
+  name: 'the place-order page with the camera open for 6 s, rows added as the label comes and goes: the longest task (0: none of 50 ms or more)',
+  unit: 'ms',
+  goal: '≤ 50 ms',
+  meets: (r) => r.ours.median <= 50,
+  async run(base, runs) {
+    const [product] = products(base, 1);
+    const { ctx, done } = await cameraBrowser(base, product!.code);
+    try {
+      const page = await cameraPage(ctx);
+      const screen = () => topRoute(page);
+      await screen().getByRole('button', { name: 'Open navigation menu' }).click();
+      await screen().getByRole('button', { name: 'Supplier Information' }).click();
+      await screen().getByRole('button', { name: 'Place New Order' }).click();
+      await expect(screen().getByText('Place Order Table')).toBeVisible();
+      await throttle(page, ctx.slowdown);
+      const ours = await measure(runs, async () => {
+        await screen().getByRole('button', { name: 'Scan with camera' }).tap();
+        await expect(page.getByText('Hold a barcode inside the frame')).toBeVisible();
+        const longest = await longestTaskFor(page, 6000);
+        await expect(page.getByText(`Read ${product!.code}`)).toBeVisible();
+        await page.getByRole('button', { name: 'Close camera' }).tap();
+        return longest;
+      });
+      await page.context().close();
+      const plain = await plainCameraPage(ctx, 'continuous');
+      const baseline = await measure(runs, async () => {
+        await plain.reload();
+        await throttle(plain, ctx.slowdown);
+        await plain.getByRole('button', { name: 'Scan with camera' }).tap();
+        await expect(plain.locator('video')).toBeVisible();
+        return longestTaskFor(plain, 6000);
+      });
+      await plain.context().close();
+      return { ours, baseline };
+    } finally {
+      await done();
+    }
+  },
+};
+
+export const CAMERA_FIGURES: readonly Figure[] = [cameraOpenFigure, cameraReadFigure, cameraDecodingFigure];
