@@ -5,6 +5,7 @@ import { renderLabel } from '../../demo/printer/zplLabel';
 import { createAppServer } from '../../server/AppServer';
 import { labelJob } from '../../src/controller/labelJob';
 import { expect, test } from './fixtures';
+import { accessibilityFindings } from './pages/accessibility';
 import { CameraApp } from './pages/CameraApp';
 import { ProductPage } from './pages/ProductPage';
 import { settingsWritten } from './pages/SettingsPage';
@@ -66,6 +67,9 @@ test.describe('the camera as a scanner', () => {
         // The diagnostic log is written when the page is idle.
         await expect.poll(() => app.readsLogged()).toEqual([product.code]);
         expect(app.logLines).toContain('Camera decoder: wasm');
+        // ZXing's WebAssembly came from the app's own server, not from the package's CDN.
+        expect(app.wasmRequests.length).toBeGreaterThan(0);
+        expect(app.wasmRequests.filter((url) => !url.startsWith(stack.appUrl))).toEqual([]);
         expect(await app.trackStates()).toEqual(['ended']);
       } finally {
         await app.close();
@@ -91,11 +95,14 @@ test.describe('the camera as a scanner', () => {
       const order = await suppliers.placeNewOrder();
       await app.cameraButton.tap();
       await expect(app.view.getByText(`Read ${second.code}`)).toBeVisible();
+      expect(await accessibilityFindings(app.page), 'the camera view').toEqual([]);
       await app.view.getByRole('button', { name: 'Close camera' }).tap();
       await expect(app.view).toBeHidden();
       await expect(order.rows()).toHaveCount(2);
       await expect(order.input('Code', 1)).toHaveValue(first.code);
       await expect(order.input('Code', 2)).toHaveValue(second.code);
+      // Each read beeped and vibrated once.
+      expect(await app.confirmations()).toEqual({ vibrations: 2, tones: 2 });
       expect(await app.trackStates()).toEqual(['ended']);
     } finally {
       await app.close();

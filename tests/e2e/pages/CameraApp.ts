@@ -27,6 +27,8 @@ export class CameraApp {
     private readonly policyBreaches: string[],
     /** The page's diagnostic log lines. */
     readonly logLines: string[],
+    /** Every WebAssembly file the page, its workers or its service worker asked for. */
+    readonly wasmRequests: string[],
   ) {}
 
   static async launch(
@@ -51,7 +53,15 @@ export class CameraApp {
     if (options.isGranted !== false) await context.grantPermissions(['camera'], { origin: appUrl });
     await context.addInitScript((failWith) => {
       const streams: MediaStream[] = [];
-      Object.assign(window, { cameraStreams: streams });
+      // Each confirmation of a read: a vibration and a tone started.
+      const confirmations = { vibrations: 0, tones: 0 };
+      Object.assign(window, { cameraStreams: streams, confirmations });
+      navigator.vibrate = () => (confirmations.vibrations++, true);
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (...args) {
+        confirmations.tones++;
+        return start.apply(this, args);
+      };
       const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       navigator.mediaDevices.getUserMedia = async (constraints) => {
         if (failWith) throw new DOMException('fake camera failure', failWith);
@@ -73,6 +83,10 @@ export class CameraApp {
         if (/Content Security Policy/i.test(message.text())) policyBreaches.push(message.text());
       }),
     );
+    const wasmRequests: string[] = [];
+    context.on('request', (request) => {
+      if (/\.wasm(?:$|\?)/.test(request.url())) wasmRequests.push(request.url());
+    });
     const shell = new AppShell(page, appUrl);
     await shell.open();
     const settings = new SettingsPage(page);
@@ -82,7 +96,7 @@ export class CameraApp {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
     await expect(shell.topRoute.getByLabel('Code', { exact: true })).toBeVisible();
-    return new CameraApp(browser, page, shell, policyBreaches, logLines);
+    return new CameraApp(browser, page, shell, policyBreaches, logLines, wasmRequests);
   }
 
   get cameraButton() {
@@ -104,6 +118,13 @@ export class CameraApp {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
       document.dispatchEvent(new Event('visibilitychange'));
     }, isShown);
+  }
+
+  /** How many vibrations and tones confirmed reads. */
+  confirmations(): Promise<{ vibrations: number; tones: number }> {
+    return this.page.evaluate(
+      () => (window as unknown as { confirmations: { vibrations: number; tones: number } }).confirmations,
+    );
   }
 
   /** The state of every track of every stream the page opened, in order. */
