@@ -82,12 +82,13 @@ test.describe('the camera as a scanner', () => {
   }, testInfo) => {
     const first = productWhere(stack.db, "length(code) = 13 AND code NOT LIKE '20%'");
     const second = productWhere(stack.db, 'length(code) = 8');
-    // The first item for 1.2 s, nothing, the second for 1.2 s, nothing: one round of 4 s.
+    // The first item for 1.2 s, nothing, the second for 1.2 s, then nothing for long enough to
+    // close the view before the video starts over.
     const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
       { svg: labelOf(first), seconds: 1.2 },
       { seconds: 0.8 },
       { svg: labelOf(second), seconds: 1.2 },
-      { seconds: 0.8 },
+      { seconds: 5 },
     ]);
     try {
       const suppliers = new SupplierPage(app.page);
@@ -95,7 +96,6 @@ test.describe('the camera as a scanner', () => {
       const order = await suppliers.placeNewOrder();
       await app.cameraButton.tap();
       await expect(app.view.getByText(`Read ${second.code}`)).toBeVisible();
-      expect(await accessibilityFindings(app.page), 'the camera view').toEqual([]);
       await app.view.getByRole('button', { name: 'Close camera' }).tap();
       await expect(app.view).toBeHidden();
       await expect(order.rows()).toHaveCount(2);
@@ -121,6 +121,7 @@ test.describe('the camera as a scanner', () => {
       await app.cameraButton.tap();
       await expect(order.rows()).toHaveCount(1);
       await expect(app.view.getByText(`Read ${item.code}`)).toBeVisible();
+      expect(await accessibilityFindings(app.page), 'the camera view').toEqual([]);
       // Longer than a code is remembered once out of view, the label never leaving it.
       await app.page.waitForTimeout(2500);
       await expect(order.rows()).toHaveCount(1);
