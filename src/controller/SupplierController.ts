@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
 import { jsonObject, memberOf, type JsonNumber, type JsonObject } from '../common/models/JsonValue';
 import type { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
@@ -11,6 +11,7 @@ import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
 import type { ControllerDeps } from './ControllerDeps';
+import { KeyedObservableSet } from './KeyedObservableSet';
 import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
 import { amountOf, amountOfText, times } from './money';
 import { marginOf, OrderLine } from './OrderLine';
@@ -66,7 +67,7 @@ export class SupplierController implements Controller {
   orderIdsByDate = new Map<string, bigint[]>();
   /** The loaded order's lines, at their indexes: texts, figures and edit state of each. */
   lines: OrderLine[] = [];
-  editedTransactionIds = new Set<JsonNumber>();
+  readonly editedTransactionIds = new KeyedObservableSet<JsonNumber>();
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
   private historyFetch = 0;
   private orderFetch = 0;
@@ -84,7 +85,6 @@ export class SupplierController implements Controller {
       orderDates: observableRef,
       orderIdsByDate: observableRef,
       lines: observableRef,
-      editedTransactionIds: observableShallow,
       selectSupplier: action,
       pickDate: action,
       initializeControllers: action,

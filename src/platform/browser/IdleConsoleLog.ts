@@ -3,6 +3,23 @@ import type { DiagnosticLog } from '../../framework/diagnosticLog';
 /** Lines written when the page has waited this long for an idle moment, a few at a time. */
 const LONGEST_WAIT_MS = 2000;
 const LINES_WHEN_OVERDUE = 5;
+/**
+ * A longer line goes out in pieces of this many characters, "[part 2/16] …", each its own console
+ * call: a product's whole purchasing history in one call kept the page from drawing for a sixth of
+ * a second on a handheld with developer tools attached.
+ */
+export const LONGEST_PIECE = 64 * 1024;
+
+/** The console strings of one log line: itself, or its pieces when it is longer than LONGEST_PIECE. */
+export function piecesOf(line: string): string[] {
+  if (line.length <= LONGEST_PIECE) return [line];
+  const count = Math.ceil(line.length / LONGEST_PIECE);
+  return Array.from(
+    { length: count },
+    (_, index) =>
+      `[part ${index + 1}/${count}] ${line.slice(index * LONGEST_PIECE, (index + 1) * LONGEST_PIECE)}`,
+  );
+}
 
 /**
  * The diagnostic log on console.debug, one string per line, in order, written in the page's idle
@@ -14,7 +31,7 @@ export class IdleConsoleLog implements DiagnosticLog {
   private isScheduled = false;
 
   write(line: string): void {
-    this.pending.push(line);
+    this.pending.push(...piecesOf(line));
     this.schedule();
   }
 
