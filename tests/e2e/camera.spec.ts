@@ -77,6 +77,28 @@ test.describe('the camera as a scanner', () => {
     });
   }
 
+  test('a browser without a frame stream of the camera grabs its frames from a video, and reads as well', async ({
+    stack,
+  }, testInfo) => {
+    const product = productWhere(stack.db, 'length(code) = 6');
+    const app = await CameraApp.launch(
+      stack,
+      testInfo.outputPath('camera.y4m'),
+      [{ svg: labelOf(product), seconds: 2 }],
+      { hasFrameStream: false },
+    );
+    try {
+      const camera = new ProductPage(app.page);
+      await app.cameraButton.tap();
+      await expect(camera.field('Code')).toHaveValue(product.code);
+      await camera.expectFilled({ Name: product.name });
+      await expect(app.view).toBeHidden();
+      expect(await app.trackStates()).toEqual(['ended']);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('on the place-order page it stays open: a row per item held to it, not per frame', async ({
     stack,
   }, testInfo) => {

@@ -12,6 +12,8 @@ export interface CameraAppOptions {
   readonly failWith?: string;
   /** The app's address, where not the demo stack's app server. */
   readonly appUrl?: string;
+  /** A browser without Chromium's frame stream of a camera track (as Safari and Firefox are). */
+  readonly hasFrameStream?: boolean;
 }
 
 /**
@@ -51,6 +53,10 @@ export class CameraApp {
     });
     const appUrl = options.appUrl ?? stack.appUrl;
     if (options.isGranted !== false) await context.grantPermissions(['camera'], { origin: appUrl });
+    if (options.hasFrameStream === false)
+      await context.addInitScript(() => {
+        delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+      });
     await context.addInitScript((failWith) => {
       const streams: MediaStream[] = [];
       // Each confirmation of a read: a vibration and a tone started.

@@ -130,11 +130,13 @@ const ConfirmButton = observer(function ConfirmButton({ controller }: { controll
           ✓ Ordered
         </span>
       )}
+      {/* No ripple, as on the supplier screen's buttons: it costs the tap's task more than the order. */}
       <Button
         variant="contained"
         color="success"
         className="touch-target"
-        sx={{ fontWeight: 700, color: '#fff' }}
+        disableRipple
+        sx={{ fontWeight: 700, color: '#fff', '&:active': { background: '#1b5e20' } }}
         aria-busy={controller.isPlacing}
         disabled={isOrdered}
         aria-describedby={isOrdered ? 'rows-ordered' : undefined}

@@ -16,8 +16,11 @@ export const SupplierScreenButton = observer(function SupplierScreenButton({
     ? { paddingLeft: metrics.wp(1), paddingRight: metrics.wp(1), height: metrics.hp(18) }
     : { width: metrics.wp(36), height: metrics.hp(10) };
   return (
+    // No ripple: starting one measures the button and adds its styles in the tap's own task, which on
+    // the screen with a long order took longer than the send it starts. The press darkens it instead.
     <ButtonBase
       onClick={onTap}
+      disableRipple
       sx={{
         background: green[500],
         color: '#fff',
@@ -26,6 +29,8 @@ export const SupplierScreenButton = observer(function SupplierScreenButton({
         fontFamily: 'inherit',
         flexShrink: 0,
         '&:hover': { background: green[600] },
+        '&:active': { background: green[800] },
+        '&.Mui-focusVisible': { outline: '2px solid #1b5e20', outlineOffset: 2 },
       }}
       style={size}
     >

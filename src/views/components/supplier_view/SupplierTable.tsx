@@ -154,6 +154,20 @@ function useLinesBoxHeight(
 
 const MIN_LINES_PX = 150;
 
+/**
+ * "Update Transaction", an observer of its own: each line a send clears changes what is left to send,
+ * and only the button, not the table around it, is drawn again for it. Its place is kept while
+ * nothing is to send, so the lines do not move when it appears.
+ */
+const SendButton = observer(function SendButton({ controller }: { controller: SupplierController }) {
+  const hasEdits = controller.editedTransactionIds.size > 0;
+  return (
+    <span style={{ visibility: hasEdits ? 'visible' : 'hidden', display: 'inline-flex' }}>
+      <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
+    </span>
+  );
+});
+
 /** The purchase orders of the chosen supplier: pick one by date, correct its lines, send them. */
 export const SupplierTable = observer(function SupplierTable({
   controller,
@@ -163,7 +177,6 @@ export const SupplierTable = observer(function SupplierTable({
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
   const fontSize = metrics.sp(14);
-  const hasEdits = controller.editedTransactionIds.size > 0;
   const order = controller.purchaseOrders[0];
   // A newly loaded order, or the other orientation, starts at the table's left edge.
   const sideways = useRef<HTMLDivElement>(null);
@@ -175,12 +188,7 @@ export const SupplierTable = observer(function SupplierTable({
   useLayoutEffect(() => {
     if (sideways.current) sideways.current.scrollLeft = 0;
   }, [order, isLandscape]);
-  // Its place is kept while nothing is to send, so the lines do not move when it appears.
-  const sendButton = (
-    <span style={{ visibility: hasEdits ? 'visible' : 'hidden', display: 'inline-flex' }}>
-      <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
-    </span>
-  );
+  const sendButton = <SendButton controller={controller} />;
   return (
     <Paper elevation={3} sx={{ borderRadius: 3, my: '20px', p: 1.5 }}>
       <div ref={area} style={{ height: 0 }} aria-hidden />
