@@ -195,6 +195,34 @@ describe('confirming', () => {
 
   const posts = () => deps.http.requests.filter((r) => r.method === 'POST');
 
+  it('a long order is written in slices, every row in order, as it stood at the tap', async () => {
+    deps.registry.put(new SupplierController(deps)).selectedSupplierId = 2;
+    for (let i = 0; i < 1000; i++) {
+      controller.addRow();
+      controller.setCell(i, QUANTITY, String(i + 1));
+      controller.setCell(i, UNIT_PRICE, '1.5');
+    }
+    const confirming = controller.confirmOrder();
+    // Typed while the body is being written: the order carries the row as it was tapped.
+    controller.setCell(999, QUANTITY, '7');
+    await expect.poll(() => posts().length).toBe(1);
+    const body = deps.http.bodies().at(-1)!;
+    const sent = JSON.parse(body) as {
+      SupplierID: number;
+      InventoryTransactions: { UnitsOrdered: number }[];
+    };
+    expect(sent.SupplierID).toBe(2);
+    expect(sent.InventoryTransactions.map((line) => line.UnitsOrdered)).toEqual(
+      Array.from({ length: 1000 }, (_, i) => i + 1),
+    );
+    expect(body).toMatch(
+      /^\{"SupplierID":2,"EmployeeID":1,"OrderDate":"[^"]+","InventoryTransactions":\[\{"ProductID":"","UnitsOrdered":1,"UnitPrice":1\.5\},/,
+    );
+    expect(body.endsWith('{"ProductID":"","UnitsOrdered":1000,"UnitPrice":1.5}]}')).toBe(true);
+    deps.http.answer('purchaseOrders', { status: 201, body: '{}' });
+    await confirming;
+  });
+
   it('a second tap while the order is on its way sends nothing; the rows ordered are not ordered twice', async () => {
     deps.registry.put(new SupplierController(deps));
     controller.addRow();

@@ -65,6 +65,19 @@ interface RowCounts {
   readonly quantity: bigint;
 }
 
+/** Rows encoded in one go before the page gets a turn: a long order is written over several tasks. */
+const ROWS_PER_SLICE = 400;
+
+/** `encode` of each value, a slice at a time, the page's own work let in between slices. */
+async function encodeInSlices<T>(values: readonly T[], encode: (value: T) => string): Promise<string[]> {
+  const texts: string[] = [];
+  for (let start = 0; start < values.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const value of values.slice(start, start + ROWS_PER_SLICE)) texts.push(encode(value));
+  }
+  return texts;
+}
+
 const NOTHING: RowCounts = { amount: amountOf(0n), quantity: 0n };
 
 /** The time in UTC as yyyy-MM-dd'T'HH:mm:ss.SSS'Z' (what toISOString gives for years 0 to 9999). */
@@ -248,22 +261,31 @@ export class PlaceOrderController implements Controller {
     this.setPlacing(true);
     try {
       const orderDate = orderTimestamp(this.now());
-      const lines = this.rows.map((row) =>
+      // What the rows say at the tap: typing meanwhile does not change the order on its way.
+      const values = this.rows.map((row) => [row.cells[CODE]!, row.quantity, row.unitPrice] as const);
+      const supplierId = registry.find(SupplierController).selectedSupplierId;
+      const envelope = encodeJson(
         jsonObject([
-          ['ProductID', row.cells[CODE]!],
-          ['UnitsOrdered', row.quantity],
-          ['UnitPrice', row.unitPrice],
+          ['SupplierID', supplierId === undefined ? null : BigInt(supplierId)],
+          ['EmployeeID', 1n],
+          ['OrderDate', orderDate],
+          ['InventoryTransactions', []],
         ]),
       );
-      const supplierId = registry.find(SupplierController).selectedSupplierId;
-      const body = jsonObject([
-        ['SupplierID', supplierId === undefined ? null : BigInt(supplierId)],
-        ['EmployeeID', 1n],
-        ['OrderDate', orderDate],
-        ['InventoryTransactions', lines],
-      ]);
+      const lines = await encodeInSlices(values, ([code, quantity, unitPrice]) =>
+        encodeJson(
+          jsonObject([
+            ['ProductID', code],
+            ['UnitsOrdered', quantity],
+            ['UnitPrice', unitPrice],
+          ]),
+        ),
+      );
+      // The lines go into the envelope's empty list, its last member: the text encodeJson writes for
+      // the whole body, byte for byte.
+      const body = `${envelope.slice(0, -'[]}'.length)}[${lines.join(',')}]}`;
       // Written once: the log and the request carry the same text.
-      const payload = new JsonText(encodeJson(body));
+      const payload = new JsonText(body);
       log.write(`Sending payload: ${payload.text}`);
       // 201 Created counts as placed: telling the user it failed would have them place it twice.
       const answer = await this.backend.placeOrder(payload);
