@@ -95,7 +95,13 @@ export class MediaCameraScanner implements CameraScanner {
       grabber.muted = true;
       grabber.playsInline = true;
       grabber.srcObject = stream;
-      await grabber.play();
+      try {
+        await grabber.play();
+      } catch (error) {
+        // A camera whose frames cannot be taken is not left running.
+        stop();
+        throw new CameraError('failed', `the camera's picture did not play: ${String(error)}`);
+      }
       this.grabFrames(session, grabber, () => isStopped);
     }
     return {
