@@ -6,6 +6,10 @@ import {
   type CameraSession,
 } from '../CameraScanner';
 import type { FromDecoder, ToDecoder } from './cameraWorkerMessages';
+import { whenIdle } from './whenIdle';
+
+/** How long the first screen may keep the camera's first questions to the browser waiting. */
+const ASK_WITHIN_MS = 3000;
 
 // Chromium's frame stream of a camera track; not in TypeScript's DOM library.
 declare const MediaStreamTrackProcessor:
@@ -44,6 +48,9 @@ export class MediaCameraScanner implements CameraScanner {
 
   async isAvailable(): Promise<boolean> {
     if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) return false;
+    // Asked once the page is idle: the first question about devices starts the browser's media
+    // side, which took a tenth of the product screen's cold start when asked at its first render.
+    await new Promise<void>((resolve) => whenIdle(resolve, ASK_WITHIN_MS));
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices.some((device) => device.kind === 'videoinput');
   }
@@ -133,8 +140,15 @@ export class MediaCameraScanner implements CameraScanner {
   watchDevices(onChange: () => void): () => void {
     const devices = navigator.mediaDevices;
     if (!devices) return () => {};
-    devices.addEventListener('devicechange', onChange);
-    return () => devices.removeEventListener('devicechange', onChange);
+    // Like the first question, once the page is idle.
+    let isWatched = true;
+    whenIdle(() => {
+      if (isWatched) devices.addEventListener('devicechange', onChange);
+    }, ASK_WITHIN_MS);
+    return () => {
+      isWatched = false;
+      devices.removeEventListener('devicechange', onChange);
+    };
   }
 
   watchPageShown(onChange: (isShown: boolean) => void): () => void {
