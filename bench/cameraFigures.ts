@@ -72,13 +72,16 @@ async function plainCameraPage(ctx: BenchContext, mode: 'single' | 'continuous')
 }
 
 /**
- * Watches the page: the time of the tap, of the first camera frame presented, and of the first frame
- * presented that shows a label (an empty bench is one grey; a label has white and black across it).
+ * Watches the page: the time of the tap, of the first camera frame presented, and when the first
+ * frame showing a label after an empty one was captured (an empty bench is one grey; a label has
+ * white and black across it). The capture time, not the presentation: the decoder reads the camera's
+ * frames itself and may be done before the page shows the frame.
  */
 async function watchCamera(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __camera: { tap?: number; frame?: number; label?: number } };
-    const seen: { tap?: number; frame?: number; label?: number } = {};
+    type Seen = { tap?: number; frame?: number; blank?: number; label?: number };
+    const w = window as unknown as { __camera: Seen };
+    const seen: Seen = {};
     w.__camera = seen;
     document.addEventListener('pointerdown', (event) => (seen.tap ??= event.timeStamp), {
       capture: true,
@@ -89,14 +92,16 @@ async function watchCamera(page: Page): Promise<void> {
     probe.height = 1;
     const probing = probe.getContext('2d', { willReadFrequently: true })!;
     let watched: HTMLVideoElement | null = null;
-    const onFrame = (video: HTMLVideoElement) => () => {
+    const onFrame = (video: HTMLVideoElement) => (_now: number, metadata: { captureTime?: number }) => {
       if (!video.isConnected) return;
       const at = performance.now();
       seen.frame ??= at;
       if (seen.label === undefined) {
         probing.drawImage(video, 0, video.videoHeight / 2, video.videoWidth, 1, 0, 0, 64, 1);
         const luma = probing.getImageData(0, 0, 64, 1).data.filter((_, index) => index % 4 === 0);
-        if (Math.max(...luma) - Math.min(...luma) > 100) seen.label = at;
+        const hasLabel = Math.max(...luma) - Math.min(...luma) > 100;
+        if (!hasLabel) seen.blank ??= at;
+        else if (seen.blank !== undefined) seen.label = metadata.captureTime ?? at;
       }
       video.requestVideoFrameCallback(onFrame(video));
     };
@@ -110,6 +115,17 @@ async function watchCamera(page: Page): Promise<void> {
     };
     requestAnimationFrame(look);
   });
+}
+
+/** The app on the place-order page, camera access granted. */
+async function orderPageWithCamera(ctx: BenchContext): Promise<Page> {
+  const page = await cameraPage(ctx);
+  const screen = () => topRoute(page);
+  await screen().getByRole('button', { name: 'Open navigation menu' }).click();
+  await screen().getByRole('button', { name: 'Supplier Information' }).click();
+  await screen().getByRole('button', { name: 'Place New Order' }).click();
+  await expect(screen().getByText('Place Order Table')).toBeVisible();
+  return page;
 }
 
 const cameraSeen = (page: Page) =>
@@ -134,9 +150,14 @@ export const cameraOpenFigure: Figure = {
         await throttle(page, ctx.slowdown);
         await watchCamera(page);
         await topRoute(page).getByRole('button', { name: 'Scan with camera' }).tap();
-        await expect.poll(async () => (await cameraSeen(page)).frame).toBeDefined();
+        await expect.poll(async () => (await cameraSeen(page)).frame, { intervals: [50] }).toBeDefined();
         const seen = await cameraSeen(page);
-        await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden({ timeout: 20_000 });
+        // Closed by hand, or already by the label's read (it comes into view after a second).
+        await page
+          .getByRole('button', { name: 'Close camera' })
+          .tap({ timeout: 2000 })
+          .catch(() => undefined);
+        await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden();
         return seen.frame! - seen.tap!;
       });
       await page.context().close();
@@ -160,28 +181,32 @@ export const cameraOpenFigure: Figure = {
 
 /** From the first frame showing the label to the lookup request for its code, on the page's clock. */
 async function labelToRequest(page: Page, code: string): Promise<number> {
-  await expect.poll(async () => (await cameraSeen(page)).label, { timeout: 20_000 }).toBeDefined();
+  await expect
+    .poll(async () => (await cameraSeen(page)).label, {
+      timeout: 20_000,
+      message: 'the label was never seen',
+    })
+    .toBeDefined();
   const { label } = await cameraSeen(page);
   let sent: number | undefined;
+  // The lookup of this entry of the label into view: a request of an earlier entry started before it.
   await expect
     .poll(
       async () => {
         const requests = await timedRequests(page);
         sent = requests.find(
-          (entry) => entry.name.includes(`/products/${code}?`) && entry.startTime >= label! - 1000,
+          (entry) => new URL(entry.name).pathname.endsWith(`/products/${code}`) && entry.startTime >= label!,
         )?.startTime;
         return sent;
       },
-      { timeout: 20_000 },
+      { timeout: 20_000, message: 'no lookup request after the label was seen' },
     )
     .toBeDefined();
-  if (sent! < label!)
-    throw new Error('the lookup went before the label was seen: the video had it at the start');
   return sent! - label!;
 }
 
 export const cameraReadFigure: Figure = {
-  name: 'label entering the camera view to its lookup request sent (WebAssembly decoder)',
+  name: 'label entering the camera view (captured) to its lookup request sent, place-order page (WebAssembly decoder)',
   unit: 'ms',
   goal: '≤ 250 ms',
   meets: (r) => r.ours.median <= 250,
@@ -189,20 +214,21 @@ export const cameraReadFigure: Figure = {
     const [product] = products(base, 1);
     const { ctx, done } = await cameraBrowser(base, product!.code);
     try {
-      const page = await cameraPage(ctx);
-      const button = topRoute(page).getByRole('button', { name: 'Scan with camera' });
-      await expect(button).toBeVisible();
+      // The place-order page: its view stays open, so the label's frames are seen whether or not the
+      // decoder is done first; each run waits for the label to come into view after an empty bench.
+      const page = await orderPageWithCamera(ctx);
+      const screen = () => topRoute(page);
       await throttle(page, ctx.slowdown);
       const ours = await measure(runs, async () => {
-        await page.evaluate(() => performance.clearResourceTimings());
         await watchCamera(page);
-        await button.tap();
+        await screen().getByRole('button', { name: 'Scan with camera' }).tap();
         const took = await labelToRequest(page, product!.code);
+        await page.getByRole('button', { name: 'Close camera' }).tap();
         await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden();
         return took;
       });
       await page.context().close();
-      const plain = await plainCameraPage(ctx, 'single');
+      const plain = await plainCameraPage(ctx, 'continuous');
       const baseline = await measure(runs, async () => {
         await plain.reload();
         await throttle(plain, ctx.slowdown);
@@ -246,12 +272,8 @@ export const cameraDecodingFigure: Figure = {
     const [product] = products(base, 1);
     const { ctx, done } = await cameraBrowser(base, product!.code);
     try {
-      const page = await cameraPage(ctx);
+      const page = await orderPageWithCamera(ctx);
       const screen = () => topRoute(page);
-      await screen().getByRole('button', { name: 'Open navigation menu' }).click();
-      await screen().getByRole('button', { name: 'Supplier Information' }).click();
-      await screen().getByRole('button', { name: 'Place New Order' }).click();
-      await expect(screen().getByText('Place Order Table')).toBeVisible();
       await throttle(page, ctx.slowdown);
       const ours = await measure(runs, async () => {
         await screen().getByRole('button', { name: 'Scan with camera' }).tap();

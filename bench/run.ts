@@ -1,7 +1,7 @@
 // npm run bench: the figures on a handheld-sized Chromium at 4× CPU slowdown, each against a plain baseline.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, type as osType, release } from 'node:os';
 import { resolve } from 'node:path';
 import { startDemoStack } from '../demo/startDemoStack';
@@ -14,7 +14,11 @@ import { closeScaleStack, SCALE_FIGURES } from './scaleFigures';
 import { chromiumLaunchOptions } from '../tests/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const only = process.argv.slice(2);
+// `--into-results` with some figures: they are measured again and their rows replaced in RESULTS.md,
+// which says which rows were and when; the other rows stay those of the last whole run.
+const intoResults = process.argv[2] === '--into-results';
+const only = process.argv.slice(intoResults ? 3 : 2);
+if (intoResults && only.length === 0) throw new Error('--into-results needs the figures to measure again');
 const executablePath = chromiumLaunchOptions().executablePath!;
 
 const fmt = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
@@ -116,8 +120,40 @@ const growthTable = tableOf(
 );
 console.log(`\n${table}\n\n${scaleTable}\n\n${growthTable}\n`);
 
-// A run of some figures only prints them: RESULTS.md always holds a whole run.
+if (intoResults) {
+  replaceRows(rows);
+  process.exit(0);
+}
+// A run of some figures only prints them: RESULTS.md always holds a whole run, or says which of its
+// rows were measured again.
 if (only.length > 0) process.exit(0);
+
+/** Puts `measured` rows of the fixed figures into RESULTS.md, in the figures' order, and notes when. */
+function replaceRows(measured: string[][]): void {
+  const file = readFileSync('bench/RESULTS.md', 'utf8');
+  const start = file.indexOf(`| ${header.join(' | ')} |`);
+  const end = file.indexOf('\n## At growing sizes');
+  if (start < 0 || end < start) throw new Error('bench/RESULTS.md has no table of fixed figures to update');
+  const kept = new Map(
+    file
+      .slice(start, end)
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.startsWith('| '))
+      .map((line) => [line.slice(2).split(' | ')[0]!, line] as const),
+  );
+  const fresh = new Map(measured.map((cells) => [cells[0]!, `| ${cells.join(' | ')} |`] as const));
+  // Rows of figures that are no longer (a figure renamed) go; the rest keep the figures' order.
+  const body = [...FIGURES, ...CAMERA_FIGURES].flatMap(({ name }) => fresh.get(name) ?? kept.get(name) ?? []);
+  const table = tableOf(
+    header,
+    body.map((line) => line.slice(2, -2).split(' | ')),
+  );
+  const when = `Rows measured again on ${new Date().toISOString()} (same machine, median of ${RUNS} runs): ${[...fresh.keys()].map((name) => `"${name}"`).join(', ')}.`;
+  const updated = `${file.slice(0, start)}${table}\n\n${when}\n${file.slice(end)}`;
+  writeFileSync('bench/RESULTS.md', updated);
+  console.log('Rows replaced in bench/RESULTS.md');
+}
 
 const chromiumVersion = execFileSync(executablePath, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
   .toString()

@@ -47,10 +47,10 @@ export class MediaCameraScanner implements CameraScanner {
   constructor(private readonly log: (line: string) => void) {}
 
   async isAvailable(): Promise<boolean> {
-    if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) return false;
-    // Asked once the page is idle: the first question about devices starts the browser's media
-    // side, which took a tenth of the product screen's cold start when asked at its first render.
+    // Asked once the page is idle: reaching navigator.mediaDevices at all starts the browser's media
+    // side, which took a tenth of the product screen's cold start when done at its first render.
     await new Promise<void>((resolve) => whenIdle(resolve, ASK_WITHIN_MS));
+    if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) return false;
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices.some((device) => device.kind === 'videoinput');
   }
@@ -138,16 +138,17 @@ export class MediaCameraScanner implements CameraScanner {
   }
 
   watchDevices(onChange: () => void): () => void {
-    const devices = navigator.mediaDevices;
-    if (!devices) return () => {};
     // Like the first question, once the page is idle.
     let isWatched = true;
+    let devices: MediaDevices | undefined;
     whenIdle(() => {
-      if (isWatched) devices.addEventListener('devicechange', onChange);
+      if (!isWatched || !navigator.mediaDevices) return;
+      devices = navigator.mediaDevices;
+      devices.addEventListener('devicechange', onChange);
     }, ASK_WITHIN_MS);
     return () => {
       isWatched = false;
-      devices.removeEventListener('devicechange', onChange);
+      devices?.removeEventListener('devicechange', onChange);
     };
   }
 
