@@ -14,19 +14,26 @@ import type { Figure } from './figures';
 import {
   backendQuery,
   configuredApp,
+  longestTask,
   measure,
   newHandheldContext,
   products,
   throttle,
   timedRequests,
+  watchLongTasks,
   type BenchContext,
 } from './harness';
 
-/** A browser whose camera films, over and over, 1 s of an empty bench then 2 s of the label of `code`. */
-async function cameraBrowser(
-  ctx: BenchContext,
-  code: string,
-): Promise<{ ctx: BenchContext; done: () => Promise<void> }> {
+/**
+ * Runs `work` in a browser whose camera films, over and over, 1 s of an empty bench then 2 s of the
+ * label of the first demo product; the browser and its video are gone afterwards, whatever happened.
+ */
+async function withCamera<T>(
+  base: BenchContext,
+  work: (ctx: BenchContext, code: string) => Promise<T>,
+): Promise<T> {
+  const [product] = products(base, 1);
+  const code = product!.code;
   const dir = mkdtempSync(join(tmpdir(), 'quillbay-camera-'));
   const video = join(dir, 'camera.y4m');
   const { svg } = renderLabel(labelJob(code, 'Bench label', '1.00'));
@@ -37,13 +44,20 @@ async function cameraBrowser(
       `--use-file-for-fake-video-capture=${video}`,
     ]),
   );
-  return {
-    ctx: { ...ctx, browser },
-    done: async () => {
-      await browser.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  try {
+    return await work({ ...base, browser }, code);
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The baseline page anew, slowed, its camera opened by its button (watched first when `watch`). */
+async function openPlainCamera(plain: Page, ctx: BenchContext, watch: boolean): Promise<void> {
+  await plain.reload();
+  await throttle(plain, ctx.slowdown);
+  if (watch) await watchCamera(plain);
+  await plain.getByRole('button', { name: 'Scan with camera' }).tap();
 }
 
 /** The app's decoding worker as built, for the baseline page to run. */
@@ -138,10 +152,8 @@ export const cameraOpenFigure: Figure = {
   unit: 'ms',
   goal: '≤ 500 ms',
   meets: (r) => r.ours.median <= 500,
-  async run(base, runs) {
-    const [product] = products(base, 1);
-    const { ctx, done } = await cameraBrowser(base, product!.code);
-    try {
+  run: (base, runs) =>
+    withCamera(base, async (ctx) => {
       const page = await cameraPage(ctx);
       const ours = await measure(runs, async () => {
         // A fresh page each time: the first opening, its code and WebAssembly loaded from the cache.
@@ -163,20 +175,14 @@ export const cameraOpenFigure: Figure = {
       await page.context().close();
       const plain = await plainCameraPage(ctx, 'single');
       const baseline = await measure(runs, async () => {
-        await plain.reload();
-        await throttle(plain, ctx.slowdown);
-        await watchCamera(plain);
-        await plain.getByRole('button', { name: 'Scan with camera' }).tap();
+        await openPlainCamera(plain, ctx, true);
         await expect.poll(async () => (await cameraSeen(plain)).frame).toBeDefined();
         const seen = await cameraSeen(plain);
         return seen.frame! - seen.tap!;
       });
       await plain.context().close();
       return { ours, baseline };
-    } finally {
-      await done();
-    }
-  },
+    }),
 };
 
 /** From the first frame showing the label to the lookup request for its code, on the page's clock. */
@@ -210,10 +216,8 @@ export const cameraReadFigure: Figure = {
   unit: 'ms',
   goal: '≤ 250 ms',
   meets: (r) => r.ours.median <= 250,
-  async run(base, runs) {
-    const [product] = products(base, 1);
-    const { ctx, done } = await cameraBrowser(base, product!.code);
-    try {
+  run: (base, runs) =>
+    withCamera(base, async (ctx, code) => {
       // The place-order page: its view stays open, so the label's frames are seen whether or not the
       // decoder is done first; each run waits for the label to come into view after an empty bench.
       const page = await orderPageWithCamera(ctx);
@@ -222,7 +226,7 @@ export const cameraReadFigure: Figure = {
       const ours = await measure(runs, async () => {
         await watchCamera(page);
         await screen().getByRole('button', { name: 'Scan with camera' }).tap();
-        const took = await labelToRequest(page, product!.code);
+        const took = await labelToRequest(page, code);
         await page.getByRole('button', { name: 'Close camera' }).tap();
         await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden();
         return took;
@@ -230,74 +234,44 @@ export const cameraReadFigure: Figure = {
       await page.context().close();
       const plain = await plainCameraPage(ctx, 'continuous');
       const baseline = await measure(runs, async () => {
-        await plain.reload();
-        await throttle(plain, ctx.slowdown);
-        await watchCamera(plain);
-        await plain.getByRole('button', { name: 'Scan with camera' }).tap();
-        return labelToRequest(plain, product!.code);
+        await openPlainCamera(plain, ctx, true);
+        return labelToRequest(plain, code);
       });
       await plain.context().close();
       return { ours, baseline };
-    } finally {
-      await done();
-    }
-  },
+    }),
 };
-
-/** The longest task in the next `ms` milliseconds; 0 when none took 50 ms or more. */
-async function longestTaskFor(page: Page, ms: number): Promise<number> {
-  return page.evaluate(
-    (span) =>
-      new Promise<number>((resolve) => {
-        const long: number[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) long.push(entry.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(Math.max(0, ...long));
-        }, span);
-      }),
-    ms,
-  );
-}
 
 export const cameraDecodingFigure: Figure = {
   name: 'the place-order page with the camera open for 6 s, rows added as the label comes and goes: the longest task (0: none of 50 ms or more)',
   unit: 'ms',
   goal: '≤ 50 ms',
   meets: (r) => r.ours.median <= 50,
-  async run(base, runs) {
-    const [product] = products(base, 1);
-    const { ctx, done } = await cameraBrowser(base, product!.code);
-    try {
+  run: (base, runs) =>
+    withCamera(base, async (ctx, code) => {
       const page = await orderPageWithCamera(ctx);
       const screen = () => topRoute(page);
       await throttle(page, ctx.slowdown);
       const ours = await measure(runs, async () => {
         await screen().getByRole('button', { name: 'Scan with camera' }).tap();
         await expect(page.getByText('Hold a barcode inside the frame')).toBeVisible();
-        const longest = await longestTaskFor(page, 6000);
-        await expect(page.getByText(`Read ${product!.code}`)).toBeVisible();
+        await watchLongTasks(page);
+        const longest = await longestTask(page, 6000);
+        await expect(page.getByText(`Read ${code}`)).toBeVisible();
         await page.getByRole('button', { name: 'Close camera' }).tap();
         return longest;
       });
       await page.context().close();
       const plain = await plainCameraPage(ctx, 'continuous');
       const baseline = await measure(runs, async () => {
-        await plain.reload();
-        await throttle(plain, ctx.slowdown);
-        await plain.getByRole('button', { name: 'Scan with camera' }).tap();
+        await openPlainCamera(plain, ctx, false);
         await expect(plain.locator('video')).toBeVisible();
-        return longestTaskFor(plain, 6000);
+        await watchLongTasks(plain);
+        return longestTask(plain, 6000);
       });
       await plain.context().close();
       return { ours, baseline };
-    } finally {
-      await done();
-    }
-  },
+    }),
 };
 
 export const CAMERA_FIGURES: readonly Figure[] = [cameraOpenFigure, cameraReadFigure, cameraDecodingFigure];

@@ -346,3 +346,22 @@ export const plainTotals = {
     ),
   changed: `() => document.getElementById('totals').textContent !== window.__totals`,
 };
+
+/** Starts collecting the page's long tasks (50 ms or more) from now. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __longWatch?: PerformanceObserver };
+    w.__long = [];
+    if (w.__longWatch) return;
+    w.__longWatch = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__long.push(entry.duration);
+    });
+    w.__longWatch.observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task since `watchLongTasks`, once the tasks now running have been reported; 0 for none. */
+export async function longestTask(page: Page, settleMs = 300): Promise<number> {
+  await page.waitForTimeout(settleMs);
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+}

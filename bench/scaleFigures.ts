@@ -16,6 +16,7 @@ import {
   heapUsed,
   inEveryScope,
   keystroke,
+  longestTask,
   measure,
   newOrderTotals,
   newOrderWithRows,
@@ -27,6 +28,7 @@ import {
   stats,
   supplierScreen,
   throttle,
+  watchLongTasks,
   type BenchContext,
 } from './harness';
 import { addOrders, addProductWithHistory, addSupplier, growSuppliersTo } from './scaleData';
@@ -74,25 +76,6 @@ export async function closeScaleStack(): Promise<void> {
 }
 
 const onScale = async (ctx: BenchContext) => ({ ...ctx, stack: (await scaleData()).stack });
-
-/** Starts collecting the page's long tasks (50 ms or more) from now. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number[]; __longWatch?: PerformanceObserver };
-    w.__long = [];
-    if (w.__longWatch) return;
-    w.__longWatch = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
-    });
-    w.__longWatch.observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task since `watchLongTasks`, once the tasks now running have been reported; 0 for none. */
-async function longestTask(page: Page, settleMs = 300): Promise<number> {
-  await page.waitForTimeout(settleMs);
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
-}
 
 /** Reads the main-thread time the page spends on tasks (scripts, style, layout, paint), in ms. */
 async function mainThreadClock(page: Page): Promise<() => Promise<number>> {

@@ -1,30 +1,30 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { DemoDatabase } from '../../demo/backend/database';
 import { renderLabel } from '../../demo/printer/zplLabel';
 import { createAppServer } from '../../server/AppServer';
 import { labelJob } from '../../src/controller/labelJob';
 import { expect, test } from './fixtures';
 import { accessibilityFindings } from './pages/accessibility';
 import { CameraApp } from './pages/CameraApp';
+import { productWithName } from './pages/demoData';
 import { ProductPage } from './pages/ProductPage';
 import { settingsWritten } from './pages/SettingsPage';
 import { SupplierPage } from './pages/SupplierPage';
 
-interface Product {
-  code: string;
-  name: string;
-  unit_price: number;
-}
-
-const productWhere = (db: DemoDatabase, where: string) =>
-  db
-    .prepare(`SELECT * FROM products WHERE ${where} AND name IS NOT NULL ORDER BY rowid LIMIT 1`)
-    .get() as Product;
+type Product = ReturnType<typeof productWithName>;
 
 /** A label drawn as the virtual printer draws the app's job, for a video made without printing. */
-const labelOf = (product: Product) =>
-  renderLabel(labelJob(product.code, product.name, String(product.unit_price))).svg;
+const labelOf = (product: Product) => renderLabel(labelJob(product.code, product.name, '2.50')).svg;
+
+/** The camera opened on the product screen reads `product`: the form fills, the view closes, the camera ends. */
+async function readIntoForm(app: CameraApp, product: Product): Promise<void> {
+  const form = new ProductPage(app.page);
+  await app.cameraButton.tap();
+  await expect(form.field('Code')).toHaveValue(product.code);
+  await form.expectFilled({ Name: product.name });
+  await expect(app.view).toBeHidden();
+  expect(await app.trackStates()).toEqual(['ended']);
+}
 
 test.describe('the camera as a scanner', () => {
   // Each story starts a browser of its own with its own fake camera.
@@ -44,7 +44,7 @@ test.describe('the camera as a scanner', () => {
     }, testInfo) => {
       void configuredApp;
       // Printed by the app on the handheld, drawn by the virtual printer.
-      const product = productWhere(stack.db, where);
+      const product = productWithName(stack.db, where);
       await productPage.scan(product.code);
       await productPage.expectFilled({ Name: product.name });
       const before = new Set(readdirSync(stack.labelsDir));
@@ -59,18 +59,13 @@ test.describe('the camera as a scanner', () => {
         { svg: drawing, seconds: 2 },
       ]);
       try {
-        const camera = new ProductPage(app.page);
-        await app.cameraButton.tap();
-        await expect(camera.field('Code')).toHaveValue(product.code);
-        await camera.expectFilled({ Name: product.name });
-        await expect(app.view).toBeHidden();
+        await readIntoForm(app, product);
         // The diagnostic log is written when the page is idle.
         await expect.poll(() => app.readsLogged()).toEqual([product.code]);
         expect(app.logLines).toContain('Camera decoder: wasm');
         // ZXing's WebAssembly came from the app's own server, not from the package's CDN.
         expect(app.wasmRequests.length).toBeGreaterThan(0);
         expect(app.wasmRequests.filter((url) => !url.startsWith(stack.appUrl))).toEqual([]);
-        expect(await app.trackStates()).toEqual(['ended']);
       } finally {
         await app.close();
       }
@@ -80,7 +75,7 @@ test.describe('the camera as a scanner', () => {
   test('a browser without a frame stream of the camera grabs its frames from a video, and reads as well', async ({
     stack,
   }, testInfo) => {
-    const product = productWhere(stack.db, 'length(code) = 6');
+    const product = productWithName(stack.db, 'length(code) = 6');
     const app = await CameraApp.launch(
       stack,
       testInfo.outputPath('camera.y4m'),
@@ -88,12 +83,7 @@ test.describe('the camera as a scanner', () => {
       { hasFrameStream: false },
     );
     try {
-      const camera = new ProductPage(app.page);
-      await app.cameraButton.tap();
-      await expect(camera.field('Code')).toHaveValue(product.code);
-      await camera.expectFilled({ Name: product.name });
-      await expect(app.view).toBeHidden();
-      expect(await app.trackStates()).toEqual(['ended']);
+      await readIntoForm(app, product);
     } finally {
       await app.close();
     }
@@ -102,8 +92,8 @@ test.describe('the camera as a scanner', () => {
   test('on the place-order page it stays open: a row per item held to it, not per frame', async ({
     stack,
   }, testInfo) => {
-    const first = productWhere(stack.db, "length(code) = 13 AND code NOT LIKE '20%'");
-    const second = productWhere(stack.db, 'length(code) = 8');
+    const first = productWithName(stack.db, "length(code) = 13 AND code NOT LIKE '20%'");
+    const second = productWithName(stack.db, 'length(code) = 8');
     // The first item for 1.2 s, nothing, the second for 1.2 s, then nothing for long enough to
     // close the view before the video starts over.
     const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
@@ -132,7 +122,7 @@ test.describe('the camera as a scanner', () => {
   });
 
   test('an item held in view stays one row, however long it is held', async ({ stack }, testInfo) => {
-    const item = productWhere(stack.db, 'length(code) = 8');
+    const item = productWithName(stack.db, 'length(code) = 8');
     const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
       { svg: labelOf(item), seconds: 4 },
     ]);
@@ -214,7 +204,7 @@ test.describe('the camera as a scanner', () => {
   });
 
   test('offline, once the app was loaded, the camera still decodes', async ({ stack }, testInfo) => {
-    const product = productWhere(stack.db, 'length(code) = 13');
+    const product = productWithName(stack.db, 'length(code) = 13');
     // An app server of its own, so that this test can take it away.
     const server = createAppServer({ distDir: resolve('dist') });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

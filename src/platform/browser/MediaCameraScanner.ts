@@ -29,6 +29,13 @@ function failureOf(error: unknown): CameraFailure {
   return 'failed';
 }
 
+interface Session {
+  readonly onFrame: (frame: CameraFrame) => void;
+  readonly onFailure: (error: CameraError) => void;
+  /** Where the page grabs the frames itself: the next one, once the worker has answered. */
+  grabNext?: () => void;
+}
+
 /**
  * The camera through getUserMedia, decoded in a worker. Where the browser streams a track's frames
  * (MediaStreamTrackProcessor) the stream itself goes to the worker and the page does nothing per
@@ -37,10 +44,7 @@ function failureOf(error: unknown): CameraFailure {
  */
 export class MediaCameraScanner implements CameraScanner {
   private worker: Worker | undefined;
-  private readonly sessions = new Map<
-    number,
-    { onFrame: (frame: CameraFrame) => void; onFailure: (error: CameraError) => void }
-  >();
+  private readonly sessions = new Map<number, Session>();
   private nextSession = 1;
   private audio: AudioContext | undefined;
 
@@ -164,9 +168,11 @@ export class MediaCameraScanner implements CameraScanner {
     const worker = new Worker(new URL('./cameraDecoder.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = ({ data }: MessageEvent<FromDecoder>) => {
       if (data.type === 'ready') this.log(`Camera decoder: ${data.decoder}`);
-      else if (data.type === 'frame')
-        this.sessions.get(data.session)?.onFrame({ barcodes: data.barcodes, at: data.at });
-      else {
+      else if (data.type === 'frame') {
+        const session = this.sessions.get(data.session);
+        session?.onFrame({ barcodes: data.barcodes, at: data.at });
+        session?.grabNext?.();
+      } else {
         const failing =
           data.session === undefined ? [...this.sessions.values()] : [this.sessions.get(data.session)];
         for (const session of failing) session?.onFailure(new CameraError('failed', data.message));
@@ -186,18 +192,14 @@ export class MediaCameraScanner implements CameraScanner {
   private grabFrames(session: number, video: HTMLVideoElement, isStopped: () => boolean): void {
     const entry = this.sessions.get(session);
     if (!entry) return;
-    const grab = async () => {
+    entry.grabNext = () => {
       if (isStopped()) return;
-      const bitmap = await createImageBitmap(video);
-      this.decoder().postMessage({ type: 'bitmap', session, bitmap } satisfies ToDecoder, [bitmap]);
+      createImageBitmap(video).then(
+        (bitmap) =>
+          this.decoder().postMessage({ type: 'bitmap', session, bitmap } satisfies ToDecoder, [bitmap]),
+        (error: unknown) => entry.onFailure(new CameraError('failed', String(error))),
+      );
     };
-    this.sessions.set(session, {
-      ...entry,
-      onFrame: (frame) => {
-        entry.onFrame(frame);
-        void grab().catch((error: unknown) => entry.onFailure(new CameraError('failed', String(error))));
-      },
-    });
-    void grab().catch((error: unknown) => entry.onFailure(new CameraError('failed', String(error))));
+    entry.grabNext();
   }
 }
