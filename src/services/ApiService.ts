@@ -2,7 +2,8 @@ import type { JsonValue } from '../common/models/JsonValue';
 import { encodeJson } from '../common/models/jsonWriter';
 import type { HttpRequest, HttpTransport } from '../platform/HttpTransport';
 import type { SettingsStore } from '../platform/SettingsStore';
-import { charsetOf, decodeBytes } from './charsets';
+import { WorkSlices } from '../common/WorkSlices';
+import { charsetOf, decodeBytesInSlices } from './charsets';
 
 export interface ApiResponse {
   readonly statusCode: number;
@@ -67,7 +68,11 @@ export class ApiService {
     const response = await this.http.send({ method, url, headers, body });
     return {
       statusCode: response.status,
-      body: decodeBytes(response.body, charsetOf(response.headers['content-type'])),
+      body: await decodeBytesInSlices(
+        response.body,
+        charsetOf(response.headers['content-type']),
+        new WorkSlices(),
+      ),
       headers: response.headers,
     };
   }

@@ -1,5 +1,7 @@
 import type { AddSupplier } from '../common/models/AddSupplier';
 import { decodeJson } from '../common/models/jsonReader';
+import { decodeJsonInSlices } from '../common/models/slicedJsonReader';
+import { WorkSlices } from '../common/WorkSlices';
 import {
   hasMember,
   isJsonObject,
@@ -37,20 +39,30 @@ export class UndecodableAnswerError extends Error {
   }
 }
 
-function listOf<T>(body: string, what: string, decode: (object: JsonObject) => T): T[] {
-  return listOfValue(decodeJson(body), what, decode);
+/** A list answer's records; a long list is read and decoded a slice at a time. */
+async function listOf<T>(body: string, what: string, decode: (object: JsonObject) => T): Promise<T[]> {
+  const slices = new WorkSlices();
+  return listOfValue(await decodeJsonInSlices(body, slices), what, decode, slices);
 }
 
-function listOfValue<T>(list: JsonValue, what: string, decode: (object: JsonObject) => T): T[] {
+async function listOfValue<T>(
+  list: JsonValue,
+  what: string,
+  decode: (object: JsonObject) => T,
+  slices: WorkSlices,
+): Promise<T[]> {
   if (!Array.isArray(list)) throw new Error(`${what} is not a list`);
-  return list.map((element, index) => {
+  const records: T[] = [];
+  for (let index = 0; index < list.length; index++) {
+    const element = list[index]!;
     if (!isJsonObject(element)) throw new Error(`${what} ${index} is not an object`);
-    return decode(element);
-  });
+    records.push(decode(element));
+    if ((index & 0x3f) === 0x3f) await slices.pauseIfDue();
+  }
+  return records;
 }
 
-function objectOf(body: string, what: string): JsonObject {
-  const value = decodeJson(body);
+function objectOf(value: JsonValue, what: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`${what} is not a JSON object`);
   return value;
 }
@@ -61,14 +73,14 @@ export class InventoryBackend {
 
   private async call<T>(
     request: Promise<{ statusCode: number; body: string }>,
-    decode: (body: string) => T,
+    decode: (body: string) => T | Promise<T>,
     successes: readonly number[] = [200],
   ): Promise<BackendAnswer<T>> {
     const { statusCode, body } = await request;
     if (!successes.includes(statusCode)) return { kind: 'status', status: statusCode, body };
     let value: T;
     try {
-      value = decode(body);
+      value = await decode(body);
     } catch (error) {
       throw new UndecodableAnswerError(body, error);
     }
@@ -89,18 +101,19 @@ export class InventoryBackend {
   /** A scanned product on the place-order page (no inventory totals asked for). */
   scannedProduct(code: string): Promise<BackendAnswer<ProductDetails>> {
     return this.call(this.api.getRequest(`products/${segment(code)}`), (body) =>
-      ProductDetails.fromJson(objectOf(body, 'Product answer')),
+      ProductDetails.fromJson(objectOf(decodeJson(body), 'Product answer')),
     );
   }
 
   /** A product's purchasing history; null when the backend answers null. */
   productHistory(text: string): Promise<BackendAnswer<PurchasingHistory[] | null>> {
-    return this.call(this.api.getRequest(`products/${segment(text)}/purchasingHistory`), (body) => {
+    return this.call(this.api.getRequest(`products/${segment(text)}/purchasingHistory`), async (body) => {
       // Read once: a long history costs its decoding a single time.
-      const value = decodeJson(body);
+      const slices = new WorkSlices();
+      const value = await decodeJsonInSlices(body, slices);
       return value === null
         ? null
-        : listOfValue(value, 'Purchasing history entry', PurchasingHistory.fromJson);
+        : listOfValue(value, 'Purchasing history entry', PurchasingHistory.fromJson, slices);
     });
   }
 
@@ -127,9 +140,12 @@ export class InventoryBackend {
   }
 
   purchaseOrder(id: string): Promise<BackendAnswer<PurchaseOrderModel>> {
-    return this.call(this.api.getRequest(`purchaseOrders/${segment(id)}`), (body) =>
-      PurchaseOrderModel.fromJson(objectOf(body, 'Purchase order')),
-    );
+    return this.call(this.api.getRequest(`purchaseOrders/${segment(id)}`), async (body) => {
+      // An order of thousands of lines is read and decoded a slice at a time.
+      const slices = new WorkSlices();
+      const value = await decodeJsonInSlices(body, slices);
+      return PurchaseOrderModel.fromJsonInSlices(objectOf(value, 'Purchase order'), slices);
+    });
   }
 
   updateLine(transactionId: string, correction: JsonMap): Promise<BackendAnswer<void>> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeBytes } from './charsets';
+import { WorkSlices } from '../common/WorkSlices';
+import { charsetOf, decodeBytes, decodeBytesInSlices } from './charsets';
 
 describe('charsetOf', () => {
   it.each([
@@ -41,5 +42,31 @@ describe('decodeBytes', () => {
     ['us-ascii', new Uint8Array([0x41, 0xe9])],
   ] as const)('a body not valid in %s is an error', (charset, bytes) => {
     expect(() => decodeBytes(bytes, charset)).toThrow();
+  });
+});
+
+describe('decodeBytesInSlices', () => {
+  // Over a megabyte, with "é" (two bytes) across the first part's end.
+  const long = (tail: number[]) => {
+    const bytes = new Uint8Array(1024 * 1024 + 8).fill(0x61);
+    bytes.set([0xc3, 0xa9], 1024 * 1024 - 1);
+    bytes.set(tail, bytes.length - tail.length);
+    return bytes;
+  };
+
+  it.each([
+    ['UTF-8, a character across two parts', long([0x7d]), 'utf-8'],
+    ['JSON without a charset, valid UTF-8', long([0x7d]), 'json-default'],
+    ['JSON without a charset, not UTF-8 in its last part: Latin-1', long([0xe9]), 'json-default'],
+    ['Latin-1', long([0xe9]), 'iso-8859-1'],
+  ] as const)('reads a long body as decodeBytes does: %s', async (_, bytes, charset) => {
+    const slices = new WorkSlices(0);
+    expect(await decodeBytesInSlices(bytes, charset, slices)).toBe(decodeBytes(bytes, charset));
+  });
+
+  it('a long body not valid UTF-8 in its last part is an error', async () => {
+    await expect(decodeBytesInSlices(long([0xc3, 0x28]), 'utf-8', new WorkSlices(0))).rejects.toThrow(
+      'the body is not valid UTF-8',
+    );
   });
 });

@@ -1,3 +1,5 @@
+import type { WorkSlices } from '../common/WorkSlices';
+
 // Registered names and aliases (IANA character sets) of UTF-8 and US-ASCII. ISO-8859-1's names need
 // no list: it is also what every other or missing charset is read as.
 const UTF8 = ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'];
@@ -39,6 +41,32 @@ export function charsetOf(contentType: string | undefined): Charset {
   if (UTF8.includes(name)) return 'utf-8';
   if (ASCII.includes(name)) return 'us-ascii';
   return 'iso-8859-1';
+}
+
+/** Bodies longer than this are read as UTF-8 a part at a time, the page given its turns between parts. */
+const UTF8_PART_BYTES = 1024 * 1024;
+
+/** `decodeBytes`, with a long UTF-8 body read in parts so that no part holds the page up for long. */
+export async function decodeBytesInSlices(
+  bytes: Uint8Array,
+  charset: Charset,
+  slices: WorkSlices,
+): Promise<string> {
+  if (bytes.length <= UTF8_PART_BYTES || (charset !== 'utf-8' && charset !== 'json-default'))
+    return decodeBytes(bytes, charset);
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const parts: string[] = [];
+  try {
+    for (let at = 0; at < bytes.length; at += UTF8_PART_BYTES) {
+      const end = Math.min(bytes.length, at + UTF8_PART_BYTES);
+      parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+      await slices.pauseIfDue();
+    }
+  } catch {
+    if (charset === 'json-default') return decodeBytes(bytes, 'iso-8859-1');
+    throw new CharsetDecodeError('the body is not valid UTF-8');
+  }
+  return parts.join('');
 }
 
 /** Bytes to text in the given charset; bytes not valid in it are an error, never replaced. */

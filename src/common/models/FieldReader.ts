@@ -1,3 +1,4 @@
+import type { WorkSlices } from '../WorkSlices';
 import { parseDateTime, type DateTime } from './DateTime';
 import {
   describeKind,
@@ -62,6 +63,21 @@ export class FieldReader {
       if (!isJsonObject(element)) return fail(`${key}[${index}]`, 'an object', element);
       return decode(element);
     });
+  }
+
+  /** `list`, with the page given its turns while a long list is decoded. */
+  async listInSlices<T>(key: string, decode: (object: JsonObject) => T, slices: WorkSlices): Promise<T[]> {
+    const value = this.optional(key);
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) return fail(key, 'a list', value);
+    const records: T[] = [];
+    for (let index = 0; index < value.length; index++) {
+      const element = value[index];
+      if (!isJsonObject(element)) return fail(`${key}[${index}]`, 'an object', element);
+      records.push(decode(element));
+      if ((index & 0x3f) === 0x3f) await slices.pauseIfDue();
+    }
+    return records;
   }
 
   record<T>(key: string, decode: (object: JsonObject) => T): T | undefined {

@@ -1,7 +1,8 @@
 import type { DateTime } from './DateTime';
 import { InventoryTransaction } from './InventoryTransaction';
 import type { JsonMap, JsonNumber, JsonObject, JsonValue } from './JsonValue';
-import { readFields, writeFields, type FieldTable } from './recordFields';
+import type { WorkSlices } from '../WorkSlices';
+import { readFields, readFieldsInSlices, writeFields, type FieldTable } from './recordFields';
 
 // Only OrderDate of the four dates is read as a date; the others are kept as received.
 const PURCHASE_ORDER_FIELDS: FieldTable = [
@@ -36,6 +37,11 @@ export class PurchaseOrderModel {
 
   static fromJson(object: JsonObject): PurchaseOrderModel {
     return readFields(object, PURCHASE_ORDER_FIELDS, new PurchaseOrderModel());
+  }
+
+  /** `fromJson`, with the page given its turns while a long order's lines are decoded. */
+  static fromJsonInSlices(object: JsonObject, slices: WorkSlices): Promise<PurchaseOrderModel> {
+    return readFieldsInSlices(object, PURCHASE_ORDER_FIELDS, new PurchaseOrderModel(), slices);
   }
 
   toJson(): JsonMap {

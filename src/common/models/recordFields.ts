@@ -1,3 +1,4 @@
+import type { WorkSlices } from '../WorkSlices';
 import type { DateTime } from './DateTime';
 import { FieldReader, orNull } from './FieldReader';
 import { jsonObject, type JsonMap, type JsonObject, type JsonValue } from './JsonValue';
@@ -52,6 +53,32 @@ export function readFields<T extends object>(object: JsonObject, table: FieldTab
         break;
       }
     }
+  }
+  return target;
+}
+
+/**
+ * `readFields` with the page given its turns while the table's lists are decoded: the same keys in
+ * the same order, so the same record or the same first failure.
+ */
+export async function readFieldsInSlices<T extends object>(
+  object: JsonObject,
+  table: FieldTable,
+  target: T,
+  slices: WorkSlices,
+): Promise<T> {
+  const reader = new FieldReader(object);
+  const fields = target as Record<string, unknown>;
+  let from = 0;
+  for (let i = 0; i <= table.length; i++) {
+    const field = table[i];
+    if (field !== undefined && field[1] !== 'list') continue;
+    // The keys before a list, in one go; then the list, a slice at a time.
+    readFields(object, table.slice(from, i), target);
+    from = i + 1;
+    if (field === undefined) break;
+    const codec = field[2];
+    fields[field[0]] = await reader.listInSlices(field[0], (element) => codec.fromJson(element), slices);
   }
   return target;
 }

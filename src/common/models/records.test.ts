@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WorkSlices } from '../WorkSlices';
 import { AddSupplier } from './AddSupplier';
 import { InventoryTransaction } from './InventoryTransaction';
 import { decodeJson } from './jsonReader';
@@ -157,8 +158,16 @@ describe('PurchaseOrderModel', () => {
       '{"InventoryTransactions":[{"Product":"x"}]}',
       'Product: expected an object',
     ],
-  ])('%s fails the whole order', (_name, text, message) => {
+    [
+      'a bad OrderDate before a bad line: the first in table order is told',
+      '{"InventoryTransactions":[[]],"OrderDate":1}',
+      'OrderDate: expected text',
+    ],
+  ])('%s fails the whole order, decoded at once or in slices', async (_name, text, message) => {
     expect(() => PurchaseOrderModel.fromJson(object(text))).toThrow(message);
+    await expect(PurchaseOrderModel.fromJsonInSlices(object(text), new WorkSlices(0))).rejects.toThrow(
+      message,
+    );
   });
 
   it('a line without Product decodes with none and writes null; LineTotal text is accepted', () => {
@@ -174,5 +183,15 @@ describe('PurchaseOrderModel', () => {
       '"EmployeeID":1,"OrderDate":"2024-03-05T00:00:00.000Z","DateRequired":"2024","DatePromised":null,' +
       '"ShipDate":5,"ShippingMethodID":null,"FreightCharge":2.50,"InventoryTransactions":[]}';
     expect(roundTrip(PurchaseOrderModel.fromJson, text)).toBe(text.replace('2.50', '2.5'));
+  });
+
+  it('decodes a long order in slices into the same record', async () => {
+    const line = (i: number) =>
+      `{"TransactionID":${i},"UnitPrice":${i}.5,"TransactionDate":"2024-03-05","Product":{"ProductID":"P${i}"}}`;
+    const text = `{"PurchaseOrderID":1,"InventoryTransactions":[${Array.from({ length: 500 }, (_, i) => line(i)).join(',')}],"FreightCharge":2.5}`;
+    const slices = new WorkSlices(0);
+    const sliced = await PurchaseOrderModel.fromJsonInSlices(object(text), slices);
+    expect(encodeJson(sliced.toJson())).toBe(roundTrip(PurchaseOrderModel.fromJson, text));
+    expect(slices.pauses).toBeGreaterThan(0);
   });
 });

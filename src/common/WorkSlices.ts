@@ -1,0 +1,41 @@
+/** Gives the page a turn: input, rendering and paint run before the work goes on. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  // scheduler.yield resumes ahead of other queued work; a message is next best, and unlike a
+  // timeout it is not held back to 4 ms once timeouts nest.
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Long work cut into slices of a few milliseconds each, whatever the device's speed. */
+export class WorkSlices {
+  private started = performance.now();
+  /** How many times the work gave the page a turn. */
+  pauses = 0;
+
+  constructor(private readonly sliceMs = 10) {}
+
+  /** Whether the slice under way has run its time. */
+  get due(): boolean {
+    return performance.now() - this.started >= this.sliceMs;
+  }
+
+  /** Ends the slice: the page gets its turn, and the next slice starts. */
+  async pause(): Promise<void> {
+    this.pauses++;
+    await yieldToPage();
+    this.started = performance.now();
+  }
+
+  /** Pauses only when the slice has run its time. */
+  async pauseIfDue(): Promise<void> {
+    if (this.due) await this.pause();
+  }
+}

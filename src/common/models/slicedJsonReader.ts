@@ -1,0 +1,192 @@
+import type { WorkSlices } from '../WorkSlices';
+import { decodeJson } from './jsonReader';
+import { MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './JsonValue';
+
+/** Texts up to this long are read in one go; a longer list is read this many characters at a time. */
+export const SLICE_CHARS = 128 * 1024;
+
+/** The one long list of a text: the whole value, or a member of the outermost object. */
+interface LongList {
+  /** The member's key as it stands in the text, quotes and escapes included; undefined for the whole value. */
+  readonly rawKey: string | undefined;
+  /** Where its "[" is, and just after its "]". */
+  readonly start: number;
+  end: number;
+  /** Each element's first character, and just after its last (space around it left out). */
+  readonly starts: number[];
+  readonly ends: number[];
+}
+
+interface Outline {
+  readonly lists: LongList[];
+  /** The raw keys of the outermost object, in text order. */
+  readonly keys: string[];
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * Reads JSON text exactly as `decodeJson` does, value and errors alike, but a long text a slice at
+ * a time: a list that makes up most of the answer (an order's lines, a history) is cut at its
+ * elements, and the pieces are read one after another with the page given its turns between them.
+ * Whatever the cutting cannot vouch for (bad syntax, a repeated key, deep nesting) is read whole.
+ */
+export async function decodeJsonInSlices(
+  text: string,
+  slices: WorkSlices,
+  sliceChars = SLICE_CHARS,
+): Promise<JsonValue> {
+  if (text.length <= sliceChars) return decodeJson(text);
+  const outline = await outlineOf(text, slices);
+  const list = outline && longestList(outline, text.length);
+  if (!outline || !list || !hasOneKey(outline, list)) return decodeJson(text);
+  let skeleton: JsonValue;
+  try {
+    skeleton = decodeJson(`${text.slice(0, list.start)}[]${text.slice(list.end)}`);
+  } catch {
+    // The text around the list is not JSON: reading it whole gives the error as it stands.
+    return decodeJson(text);
+  }
+  await slices.pause();
+  const elements: JsonValue[] = [];
+  for (let first = 0; first < list.starts.length;) {
+    let last = first;
+    while (last + 1 < list.starts.length && list.ends[last + 1]! - list.starts[first]! <= sliceChars) last++;
+    let piece: JsonValue;
+    try {
+      piece = decodeJson(`[${text.slice(list.starts[first], list.ends[last])}]`);
+    } catch {
+      return decodeJson(text);
+    }
+    if (!Array.isArray(piece) || piece.length !== last - first + 1) return decodeJson(text);
+    for (const element of piece) elements.push(element);
+    first = last + 1;
+    await slices.pauseIfDue();
+  }
+  if (list.rawKey === undefined) return elements;
+  const key = JSON.parse(list.rawKey) as string;
+  const object = skeleton as JsonObject;
+  if (object instanceof Map) object.set(key, elements);
+  else object[key] = elements;
+  return object;
+}
+
+/** The one long list worth cutting: most of the text, elements and all. */
+function longestList(outline: Outline, length: number): LongList | undefined {
+  let longest: LongList | undefined;
+  for (const list of outline.lists)
+    if (!longest || list.end - list.start > longest.end - longest.start) longest = list;
+  return longest && (longest.end - longest.start) * 2 >= length ? longest : undefined;
+}
+
+/** Whether the list's key stands once in its object: of a repeated key only the last counts. */
+function hasOneKey(outline: Outline, list: LongList): boolean {
+  if (list.rawKey === undefined) return true;
+  try {
+    const key = JSON.parse(list.rawKey) as string;
+    return outline.keys.filter((raw) => JSON.parse(raw) === key).length === 1;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Finds the outermost lists (the whole value, or members of the outermost object) and where each of
+ * their elements lies, without reading any value; undefined where the text is plainly not JSON.
+ */
+async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | undefined> {
+  const end = text.length;
+  let pos = 0;
+  while (pos < end && isSpace(text.charCodeAt(pos))) pos++;
+  const outer = text.charCodeAt(pos);
+  if (outer !== 0x5b && outer !== 0x7b) return undefined;
+  const lists: LongList[] = [];
+  const keys: string[] = [];
+  const hasEscapes = text.indexOf('\\') >= 0;
+  let depth = 0;
+  let list: LongList | undefined;
+  // The depth of the list's elements, and whether one has begun since its "[" or last comma.
+  let listDepth = 0;
+  let inElement = false;
+  let lastString = -1;
+  let lastStringEnd = -1;
+  let expectKeyValue = false;
+  let steps = 0;
+  while (pos < end) {
+    if ((++steps & 0xfff) === 0 && slices.due) await slices.pause();
+    const c = text.charCodeAt(pos);
+    if (isSpace(c)) {
+      pos++;
+      continue;
+    }
+    if (list && depth === listDepth && !inElement && c !== 0x5d) {
+      if (c === 0x2c) return undefined;
+      list.starts.push(pos);
+      inElement = true;
+    }
+    if (c === 0x22) {
+      let close = text.indexOf('"', pos + 1);
+      while (hasEscapes && close > 0) {
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+        if (backslashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      if (close < 0) return undefined;
+      lastString = pos;
+      lastStringEnd = close + 1;
+      pos = close + 1;
+      continue;
+    }
+    if (c === 0x3a && depth === 1 && outer === 0x7b) {
+      // A colon in the outermost object ends a key; its value may be a list.
+      if (lastString < 0) return undefined;
+      keys.push(text.slice(lastString, lastStringEnd));
+      expectKeyValue = true;
+      pos++;
+      continue;
+    }
+    if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > MAX_JSON_DEPTH) return undefined;
+      const opensList =
+        c === 0x5b && !list && ((depth === 1 && outer === 0x5b) || (depth === 2 && expectKeyValue));
+      if (opensList) {
+        list = {
+          rawKey: depth === 1 ? undefined : keys.at(-1),
+          start: pos,
+          end: -1,
+          starts: [],
+          ends: [],
+        };
+        listDepth = depth;
+        inElement = false;
+      }
+    } else if (c === 0x5d || c === 0x7d) {
+      if (list && depth === listDepth) {
+        if (c !== 0x5d) return undefined;
+        if (inElement) list.ends.push(trimmedEnd(text, pos));
+        // A comma just before the "]" leaves an element that never began.
+        else if (list.starts.length > 0) return undefined;
+        list.end = pos + 1;
+        lists.push(list);
+        list = undefined;
+      }
+      depth--;
+      if (depth < 0) return undefined;
+    } else if (c === 0x2c && list && depth === listDepth) {
+      list.ends.push(trimmedEnd(text, pos));
+      inElement = false;
+    }
+    if (depth <= 1) expectKeyValue = false;
+    pos++;
+  }
+  return depth === 0 && !list ? { lists, keys } : undefined;
+}
+
+/** Just after the last character before `pos` that is not space. */
+function trimmedEnd(text: string, pos: number): number {
+  let end = pos;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end--;
+  return end;
+}
