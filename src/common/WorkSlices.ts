@@ -20,7 +20,7 @@ export class WorkSlices {
   /** How many times the work gave the page a turn. */
   pauses = 0;
 
-  constructor(private readonly sliceMs = 10) {}
+  constructor(private readonly sliceMs = 20) {}
 
   /** Whether the slice under way has run its time. */
   get due(): boolean {

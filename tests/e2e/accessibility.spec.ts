@@ -6,7 +6,7 @@ import type { AppShell } from './pages/AppShell';
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.route:not([hidden])')).toHaveCount(1);
   await expect(page.locator('.route-enter, .route-exit')).toHaveCount(0);
-  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+  await expect(page.locator('.drop-down-layer')).toHaveCount(0);
 }
 
 /** Checks the page in portrait, then turned to landscape, then turns it back. */

@@ -16,6 +16,14 @@ function tooDeep(): string {
 
 /** Reads JSON text strictly (RFC 8259), keeping integer and floating-point numbers apart. */
 export function decodeJson(text: string): JsonValue {
+  return decodeJsonWithTokens(text, undefined);
+}
+
+/**
+ * `decodeJson`, given the number tokens of the text when they were already read (a piece of a long
+ * text whose tokens were found with its outline).
+ */
+export function decodeJsonWithTokens(text: string, known: Tokens | undefined): JsonValue {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -26,7 +34,7 @@ export function decodeJson(text: string): JsonValue {
     return typeof parsed === 'number' ? decodeJsonExactly(text) : (parsed as JsonValue);
   }
   // The native parser gives the structure fast; the number kinds come from the text beside it.
-  const tokens = scanTokens(text);
+  const tokens = known ?? scanTokens(text);
   const walk = new KindWalk(tokens.kinds);
   let value: JsonValue;
   try {
@@ -40,15 +48,31 @@ export function decodeJson(text: string): JsonValue {
   return walk.next === tokens.kinds.length && walk.keys === tokens.keys ? value : decodeJsonExactly(text);
 }
 
-interface Tokens {
-  /** Per number token of the text, in order: 0 a double, 1 an integer of up to 15 digits, else its literal. */
-  kinds: Array<0 | 1 | string>;
+/** What a number token of the text is: 0 a double, 1 an integer of up to 15 digits, else its literal. */
+export type NumberKind = 0 | 1 | string;
+
+/** Reads the number token at `start` into `kinds`; where it ends. */
+export function readNumberToken(text: string, start: number, kinds: NumberKind[]): number {
+  const end = text.length;
+  let pos = start;
+  let isInteger = true;
+  for (let d = text.charCodeAt(pos); pos < end; d = text.charCodeAt(++pos)) {
+    if (d === 0x2e || d === 0x65 || d === 0x45) isInteger = false;
+    else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
+  }
+  kinds.push(!isInteger ? 0 : pos - start <= 15 ? 1 : text.slice(start, pos));
+  return pos;
+}
+
+export interface Tokens {
+  /** Per number token of the text, in order. */
+  kinds: NumberKind[];
   /** How many object keys the text holds. */
   keys: number;
 }
 
 function scanTokens(text: string): Tokens {
-  const kinds: Array<0 | 1 | string> = [];
+  const kinds: NumberKind[] = [];
   let keys = 0;
   const end = text.length;
   // Most answers hold no escape at all: then each string ends at the next quote.
@@ -71,13 +95,7 @@ function scanTokens(text: string): Tokens {
       keys++;
       pos++;
     } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      const start = pos;
-      let isInteger = true;
-      for (let d = c; pos < end; d = text.charCodeAt(++pos)) {
-        if (d === 0x2e || d === 0x65 || d === 0x45) isInteger = false;
-        else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
-      }
-      kinds.push(!isInteger ? 0 : pos - start <= 15 ? 1 : text.slice(start, pos));
+      pos = readNumberToken(text, pos, kinds);
     } else {
       pos++;
     }
@@ -95,7 +113,7 @@ class KindWalk {
   next = 0;
   keys = 0;
 
-  constructor(private readonly kinds: ReadonlyArray<0 | 1 | string>) {}
+  constructor(private readonly kinds: readonly NumberKind[]) {}
 
   convert(value: unknown, depth: number): JsonValue {
     if (typeof value === 'number') return this.number(value);

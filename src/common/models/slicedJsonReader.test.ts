@@ -44,6 +44,7 @@ describe('decodeJsonInSlices reads what decodeJson reads', () => {
     ['integer-like keys (read as a Map)', '{"2":1,"list":[1,2,3,4,5,6,7,8,9,10,11,12,13,14,15]}'],
     ['the list key repeated: the last one counts', '{"l":[1,2,3,4,5,6,7,8,9],"l":[10,20.5,30,40,50,60]}'],
     ['the list key written with an escape the second time', '{"l":[1,2,3,4,5,6,7,8,9],"\\u006c":[2.5]}'],
+    ['a key repeated inside an element', '[{"a":1,"b":[2],"a":2.5},{"a":3},{"a":4.0},{"a":5},{"a":6}]'],
     ['another key repeated', '{"a":1,"l":[1,2,3,4,5,6,7,8,9,10,11,12,13],"a":2.5}'],
     [
       'big integers and doubles in the list',

@@ -1,5 +1,5 @@
 import type { WorkSlices } from '../WorkSlices';
-import { decodeJson } from './jsonReader';
+import { decodeJson, decodeJsonWithTokens, readNumberToken, type NumberKind } from './jsonReader';
 import { MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './JsonValue';
 
 /** Texts up to this long are read in one go; a longer list is read this many characters at a time. */
@@ -15,12 +15,17 @@ interface LongList {
   /** Each element's first character, and just after its last (space around it left out). */
   readonly starts: number[];
   readonly ends: number[];
+  /** At each element's start, and at the list's end: how many number tokens and keys came before. */
+  readonly kindsAt: number[];
+  readonly keysAt: number[];
 }
 
 interface Outline {
   readonly lists: LongList[];
   /** The raw keys of the outermost object, in text order. */
   readonly keys: string[];
+  /** The kind of every number token of the text, in order, as the whole reader would find them. */
+  readonly kinds: NumberKind[];
 }
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -54,7 +59,12 @@ export async function decodeJsonInSlices(
     while (last + 1 < list.starts.length && list.ends[last + 1]! - list.starts[first]! <= sliceChars) last++;
     let piece: JsonValue;
     try {
-      piece = decodeJson(`[${text.slice(list.starts[first], list.ends[last])}]`);
+      // The piece's number tokens and keys were counted with the outline: not read a second time.
+      const tokens = {
+        kinds: outline.kinds.slice(list.kindsAt[first], list.kindsAt[last + 1]),
+        keys: list.keysAt[last + 1]! - list.keysAt[first]!,
+      };
+      piece = decodeJsonWithTokens(`[${text.slice(list.starts[first], list.ends[last])}]`, tokens);
     } catch {
       return decodeJson(text);
     }
@@ -96,12 +106,13 @@ function hasOneKey(outline: Outline, list: LongList): boolean {
  */
 async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | undefined> {
   const end = text.length;
-  let pos = 0;
-  while (pos < end && isSpace(text.charCodeAt(pos))) pos++;
-  const outer = text.charCodeAt(pos);
+  const first = skipSpace(text, 0);
+  const outer = text.charCodeAt(first);
   if (outer !== 0x5b && outer !== 0x7b) return undefined;
   const lists: LongList[] = [];
   const keys: string[] = [];
+  const kinds: NumberKind[] = [];
+  let keyCount = 0;
   const hasEscapes = text.indexOf('\\') >= 0;
   let depth = 0;
   let list: LongList | undefined;
@@ -110,20 +121,26 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
   let inElement = false;
   let lastString = -1;
   let lastStringEnd = -1;
-  let expectKeyValue = false;
+  // Where a "[" opens the value of a key of the outermost object.
+  let memberListAt = -1;
+  /** The element that starts at the first character after `from` that is not space. */
+  const elementFrom = (from: number): number => {
+    const at = skipSpace(text, from);
+    const c = text.charCodeAt(at);
+    // A "]" here is an empty list, or a comma's missing element: the "]" itself tells which.
+    if (c === 0x5d || c === 0x2c || at >= end) return at;
+    list!.starts.push(at);
+    list!.kindsAt.push(kinds.length);
+    list!.keysAt.push(keyCount);
+    inElement = true;
+    return at;
+  };
+  let pos = first;
   let steps = 0;
+  // Only what changes the structure is looked at: texts are skipped whole, space and literals walked.
   while (pos < end) {
     if ((++steps & 0xfff) === 0 && slices.due) await slices.pause();
     const c = text.charCodeAt(pos);
-    if (isSpace(c)) {
-      pos++;
-      continue;
-    }
-    if (list && depth === listDepth && !inElement && c !== 0x5d) {
-      if (c === 0x2c) return undefined;
-      list.starts.push(pos);
-      inElement = true;
-    }
     if (c === 0x22) {
       let close = text.indexOf('"', pos + 1);
       while (hasEscapes && close > 0) {
@@ -136,31 +153,36 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
       lastString = pos;
       lastStringEnd = close + 1;
       pos = close + 1;
-      continue;
-    }
-    if (c === 0x3a && depth === 1 && outer === 0x7b) {
-      // A colon in the outermost object ends a key; its value may be a list.
-      if (lastString < 0) return undefined;
-      keys.push(text.slice(lastString, lastStringEnd));
-      expectKeyValue = true;
+    } else if (c === 0x3a) {
+      // A colon outside a text follows a key; in the outermost object, the value may be a list.
+      keyCount++;
       pos++;
-      continue;
-    }
-    if (c === 0x5b || c === 0x7b) {
+      if (depth === 1 && outer === 0x7b) {
+        if (lastString < 0) return undefined;
+        keys.push(text.slice(lastString, lastStringEnd));
+        memberListAt = skipSpace(text, pos);
+      }
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      pos = readNumberToken(text, pos, kinds);
+    } else if (c === 0x5b || c === 0x7b) {
       depth++;
       if (depth > MAX_JSON_DEPTH) return undefined;
       const opensList =
-        c === 0x5b && !list && ((depth === 1 && outer === 0x5b) || (depth === 2 && expectKeyValue));
+        c === 0x5b && !list && (depth === 1 ? outer === 0x5b : depth === 2 && pos === memberListAt);
+      pos++;
       if (opensList) {
         list = {
           rawKey: depth === 1 ? undefined : keys.at(-1),
-          start: pos,
+          start: pos - 1,
           end: -1,
           starts: [],
           ends: [],
+          kindsAt: [],
+          keysAt: [],
         };
         listDepth = depth;
         inElement = false;
+        pos = elementFrom(pos);
       }
     } else if (c === 0x5d || c === 0x7d) {
       if (list && depth === listDepth) {
@@ -169,19 +191,30 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
         // A comma just before the "]" leaves an element that never began.
         else if (list.starts.length > 0) return undefined;
         list.end = pos + 1;
+        list.kindsAt.push(kinds.length);
+        list.keysAt.push(keyCount);
         lists.push(list);
         list = undefined;
       }
       depth--;
       if (depth < 0) return undefined;
+      pos++;
     } else if (c === 0x2c && list && depth === listDepth) {
       list.ends.push(trimmedEnd(text, pos));
       inElement = false;
+      pos = elementFrom(pos + 1);
+      if (!inElement) return undefined;
+    } else {
+      pos++;
     }
-    if (depth <= 1) expectKeyValue = false;
-    pos++;
   }
-  return depth === 0 && !list ? { lists, keys } : undefined;
+  return depth === 0 && !list ? { lists, keys, kinds } : undefined;
+}
+
+function skipSpace(text: string, from: number): number {
+  let at = from;
+  while (isSpace(text.charCodeAt(at))) at++;
+  return at;
 }
 
 /** Just after the last character before `pos` that is not space. */

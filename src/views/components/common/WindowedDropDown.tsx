@@ -1,5 +1,4 @@
 import MenuItem from '@mui/material/MenuItem';
-import Popover from '@mui/material/Popover';
 import Select from '@mui/material/Select';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -43,8 +42,8 @@ export interface DropDownProps {
 
 /**
  * A drop-down list that opens at the same cost for 10,000 entries as for 8: the field is MUI's Select
- * (its look, its name and keys that open it), the list a popover that mounts only the entries in view.
- * Back closes the list first; the list is drawn in the route's own layer.
+ * (its look, its name and keys that open it), the list a layer of its own that mounts only the
+ * entries in view. Back, Escape and a tap beside it close the list; it is drawn in the route's own layer.
  */
 export function WindowedDropDown({
   name,
@@ -56,16 +55,20 @@ export function WindowedDropDown({
   style,
   sx,
 }: DropDownProps) {
-  const [isOpen, setOpen] = useState(false);
-  // Each opening draws the list anew: it opens at the entry chosen now, with that entry active. The
-  // popover keeps its content once shown; the entries go once the list has faded out.
-  const [openings, setOpenings] = useState(0);
-  const [isShown, setShown] = useState(false);
+  // Where the open list stands: under the field, or nowhere when it is shut. Each opening draws the
+  // list anew, at the entry chosen now, with that entry active.
+  const [opened, setOpened] = useState<Opening | undefined>(undefined);
   const field = useRef<HTMLDivElement>(null);
-  const close = useCallback(() => setOpen(false), []);
+  const isOpen = opened !== undefined;
+  const close = useCallback(() => {
+    setOpened(undefined);
+    // The focus goes back to the field, as it came from there.
+    field.current?.querySelector<HTMLElement>('[role="combobox"]')?.focus({ preventScroll: true });
+  }, []);
   useBackCloses(isOpen, close);
   const listId = useId();
   const selectedKey = selectedIndex === undefined ? '' : String(selectedIndex);
+  const height = Math.min(entries.length * ENTRY_PX + 16, Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX));
   return (
     <>
       <Select
@@ -74,9 +77,9 @@ export function WindowedDropDown({
         // The field's own menu never opens: a tap or an opening key shows the windowed list instead.
         open={false}
         onOpen={() => {
-          setOpenings((count) => count + 1);
-          setOpen(true);
-          setShown(true);
+          const box = field.current?.getBoundingClientRect();
+          if (!box) return;
+          setOpened((last) => ({ count: (last?.count ?? 0) + 1, field: box }));
         }}
         displayEmpty
         inputProps={{ 'aria-label': name }}
@@ -93,37 +96,92 @@ export function WindowedDropDown({
         {/* The one entry MUI needs to accept the value shown; never drawn, as this menu stays shut. */}
         <MenuItem value={selectedKey}>{selectedKey}</MenuItem>
       </Select>
-      <Popover
-        open={isOpen}
-        anchorEl={() => field.current!}
-        onClose={close}
-        disablePortal
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'center' }}
-        slotProps={{
-          paper: { className: 'drop-down-list', style: { minWidth: field.current?.clientWidth } },
-          transition: { onExited: () => setShown(false) },
-        }}
-      >
-        {isShown && (
+      {opened && (
+        <ListLayer key={opened.count} field={opened.field} height={height} onClose={close}>
           <EntryList
-            key={openings}
             id={listId}
             name={name}
             entries={entries}
             selectedIndex={selectedIndex}
-            height={Math.min(
-              entries.length * ENTRY_PX + 16,
-              Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
-            )}
+            height={height}
+            onClose={close}
             onChoose={(index) => {
               close();
               onChoose(index);
             }}
           />
-        )}
-      </Popover>
+        </ListLayer>
+      )}
     </>
+  );
+}
+
+interface Opening {
+  readonly count: number;
+  /** The field's box on the screen when the list opened. */
+  readonly field: DOMRect;
+}
+
+/** The list keeps this far from the screen's edges, as MUI's popovers do. */
+const EDGE_PX = 16;
+
+/**
+ * The open list over the screen: under the field and centred on it, moved up where the screen is too
+ * short and sideways where it is too narrow, at least as wide as the field. A tap beside it closes it
+ * and goes no further, as with MUI's menus; its opening is a CSS animation, with no work per frame.
+ */
+function ListLayer({
+  field,
+  height,
+  onClose,
+  children,
+}: {
+  field: DOMRect;
+  height: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const top = Math.max(EDGE_PX, Math.min(field.bottom, window.innerHeight - EDGE_PX - height));
+  useLayoutEffect(() => {
+    // Its width is its longest entry's: known once laid out, and kept on the screen then.
+    const element = paper.current;
+    if (!element) return;
+    const width = element.offsetWidth;
+    const centred = field.left + field.width / 2 - width / 2;
+    element.style.left = `${Math.max(EDGE_PX, Math.min(centred, window.innerWidth - EDGE_PX - width))}px`;
+  }, [field]);
+  useEffect(() => {
+    // Scrolling beside the list does not move the screen under it.
+    const element = layer.current;
+    const still = (event: Event) => {
+      if (!paper.current?.contains(event.target as Node)) event.preventDefault();
+    };
+    element?.addEventListener('wheel', still, { passive: false });
+    element?.addEventListener('touchmove', still, { passive: false });
+    return () => {
+      element?.removeEventListener('wheel', still);
+      element?.removeEventListener('touchmove', still);
+    };
+  }, []);
+  return (
+    <div
+      ref={layer}
+      className="drop-down-layer"
+      role="presentation"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={paper}
+        className="drop-down-list"
+        style={{ top, left: field.left, minWidth: field.width, maxWidth: window.innerWidth - 2 * EDGE_PX }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -153,6 +211,7 @@ function EntryList({
   entries,
   selectedIndex,
   height,
+  onClose,
   onChoose,
 }: {
   id: string;
@@ -160,6 +219,7 @@ function EntryList({
   entries: readonly string[];
   selectedIndex: number | undefined;
   height: number;
+  onClose: () => void;
   onChoose: (index: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -215,6 +275,10 @@ function EntryList({
           if (moved !== undefined) {
             event.preventDefault();
             moveTo(moved);
+          } else if (event.key === 'Escape' || event.key === 'Tab') {
+            // Leaving the list shuts it, and the focus is back on the field.
+            event.preventDefault();
+            onClose();
           } else if (event.key === 'Enter' || (event.key === ' ' && !isTyping(event.timeStamp))) {
             event.preventDefault();
             if (entries.length > 0) onChoose(active);
