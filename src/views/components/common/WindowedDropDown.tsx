@@ -3,6 +3,7 @@ import Select from '@mui/material/Select';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -68,9 +69,14 @@ export function WindowedDropDown({
   useBackCloses(isOpen, close);
   const listId = useId();
   const selectedKey = selectedIndex === undefined ? '' : String(selectedIndex);
-  const height = Math.min(entries.length * ENTRY_PX + 16, Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX));
-  return (
-    <>
+  const height = Math.min(
+    entries.length * ENTRY_PX + 16,
+    Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
+  );
+  // Opening and closing the list leave the field as it is: it is not drawn again for them, only its
+  // two attributes that tell whether the list is open are set.
+  const select = useMemo(
+    () => (
       <Select
         ref={field}
         value={selectedKey}
@@ -79,14 +85,12 @@ export function WindowedDropDown({
         onOpen={() => {
           const box = field.current?.getBoundingClientRect();
           if (!box) return;
-          setOpened((last) => ({ count: (last?.count ?? 0) + 1, field: box }));
+          // Drawn as a transition: the press that opens it ends at once, and the list's drawing is
+          // done in short slices before it shows.
+          startTransition(() => setOpened((last) => ({ count: (last?.count ?? 0) + 1, field: box })));
         }}
         displayEmpty
         inputProps={{ 'aria-label': name }}
-        SelectDisplayProps={{
-          'aria-expanded': isOpen,
-          'aria-controls': isOpen ? listId : undefined,
-        }}
         renderValue={(key) =>
           key === '' ? (placeholder ?? '') : (entries[Number(key)] ?? placeholder ?? '')
         }
@@ -96,6 +100,19 @@ export function WindowedDropDown({
         {/* The one entry MUI needs to accept the value shown; never drawn, as this menu stays shut. */}
         <MenuItem value={selectedKey}>{selectedKey}</MenuItem>
       </Select>
+    ),
+    [selectedKey, name, entries, placeholder, style, sx],
+  );
+  useLayoutEffect(() => {
+    const combobox = field.current?.querySelector<HTMLElement>('[role="combobox"]');
+    if (!combobox) return;
+    combobox.setAttribute('aria-expanded', String(isOpen));
+    if (isOpen) combobox.setAttribute('aria-controls', listId);
+    else combobox.removeAttribute('aria-controls');
+  }, [isOpen, listId, select]);
+  return (
+    <>
+      {select}
       {opened && (
         <ListLayer key={opened.count} field={opened.field} height={height} onClose={close}>
           <EntryList
@@ -231,7 +248,8 @@ function EntryList({
   // The list opens scrolled to the chosen entry, a little below the top.
   const [openedAt] = useState(() => Math.max(0, ((selectedIndex ?? 0) - 2) * ENTRY_PX));
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = openedAt;
+    // A list opened at its top is there already: no scrolling, and no layout asked for before the paint.
+    if (scroller.current && openedAt > 0) scroller.current.scrollTop = openedAt;
   }, [openedAt]);
   const virtualizer = useVirtualizer({
     count: entries.length,
