@@ -66,6 +66,8 @@ export async function decodeBytesInSlices(
     if (charset === 'json-default') return decodeBytes(bytes, 'iso-8859-1');
     throw new CharsetDecodeError('the body is not valid UTF-8');
   }
+  // Joining the parts copies the whole text: a step of its own, not added to the last part's.
+  await slices.pause();
   return parts.join('');
 }
 

@@ -3,7 +3,7 @@ import { decodeJson, decodeJsonWithTokens, readNumberToken, type NumberKind } fr
 import { MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './JsonValue';
 
 /** Texts up to this long are read in one go; a longer list is read this many characters at a time. */
-export const SLICE_CHARS = 128 * 1024;
+export const SLICE_CHARS = 64 * 1024;
 
 /** The one long list of a text: the whole value, or a member of the outermost object. */
 interface LongList {
@@ -113,7 +113,6 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
   const keys: string[] = [];
   const kinds: NumberKind[] = [];
   let keyCount = 0;
-  const hasEscapes = text.indexOf('\\') >= 0;
   let depth = 0;
   let list: LongList | undefined;
   // The depth of the list's elements, and whether one has begun since its "[" or last comma.
@@ -139,11 +138,13 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
   let steps = 0;
   // Only what changes the structure is looked at: texts are skipped whole, space and literals walked.
   while (pos < end) {
-    if ((++steps & 0xfff) === 0 && slices.due) await slices.pause();
+    if ((++steps & 0xff) === 0 && slices.due) await slices.pause();
     const c = text.charCodeAt(pos);
     if (c === 0x22) {
       let close = text.indexOf('"', pos + 1);
-      while (hasEscapes && close > 0) {
+      // The closing quote is the first one not escaped by an odd run of backslashes. Looked at per
+      // text, not searched for in the whole: that search alone would be one long step.
+      while (close > 0 && text.charCodeAt(close - 1) === 0x5c) {
         let backslashes = 0;
         while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
         if (backslashes % 2 === 0) break;

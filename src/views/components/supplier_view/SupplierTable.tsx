@@ -2,10 +2,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useMetrics } from '../../../app/AppContext';
 import { toFixed2 } from '../../../controller/money';
-import { fixed2 } from '../../../controller/OrderLine';
+import { fixed2, type OrderLine } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
@@ -55,20 +64,29 @@ const EditableCell = memo(function EditableCell({
 
 const DataRow = observer(function DataRow({
   controller,
+  lines,
   index,
   measure,
 }: {
   controller: SupplierController;
+  /** The lines of the order this table shows: while another is being drawn, still the last one's. */
+  lines: readonly OrderLine[];
   index: number;
   measure: MeasureRow;
 }) {
-  const line = controller.lines[index];
+  const line = lines[index];
   const product = line?.transaction.Product;
   const id = line?.transaction.TransactionID;
   // Corrected and not sent yet: what "Update Transaction" will send.
   const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
-  const submit = () => controller.updateCalculations(index);
-  const leave = () => controller.leaveCell(index);
+  // A row of an order already replaced in the controller edits nothing: its index is another line's now.
+  const isCurrent = () => controller.lines === lines;
+  const submit = () => {
+    if (isCurrent()) controller.updateCalculations(index);
+  };
+  const leave = () => {
+    if (isCurrent()) controller.leaveCell(index);
+  };
   const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
     <td className="order-line-cell order-line-cell-edit">
       {model && (
@@ -177,7 +195,18 @@ export const SupplierTable = observer(function SupplierTable({
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
   const fontSize = metrics.sp(14);
-  const order = controller.purchaseOrders[0];
+  // A newly loaded order (or the spinner before it) is drawn in the background, in short slices, while
+  // the screen shows what it showed; then it replaces it in one go.
+  const isLoading = controller.isLoading;
+  const currentOrder = controller.purchaseOrders[0];
+  const currentLines = controller.lines;
+  const now = useMemo(
+    () => ({ isLoading, order: currentOrder, lines: currentLines }),
+    [isLoading, currentOrder, currentLines],
+  );
+  const shown = useDeferredValue(now);
+  const order = shown.order;
+  const lines = shown.lines;
   // A newly loaded order, or the other orientation, starts at the table's left edge.
   const sideways = useRef<HTMLDivElement>(null);
   const linesScroller = useCallback(() => sideways.current, []);
@@ -205,7 +234,7 @@ export const SupplierTable = observer(function SupplierTable({
         </div>
       )}
       <div style={{ height: metrics.hp(2) }} />
-      {controller.isLoading ? (
+      {shown.isLoading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <CircularProgress sx={{ color: green[500] }} aria-label="Loading purchase order" />
         </div>
@@ -254,7 +283,7 @@ export const SupplierTable = observer(function SupplierTable({
               estimateRowPx={50}
               scroller={linesScroller}
               renderRow={(index, measure) => (
-                <DataRow key={index} controller={controller} index={index} measure={measure} />
+                <DataRow key={index} controller={controller} lines={lines} index={index} measure={measure} />
               )}
             />
           </table>
