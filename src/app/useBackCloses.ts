@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useApp } from './AppContext';
 
 /** While `isOpen`, the system back button (and the app's Back) calls `close` instead of leaving the screen. */
@@ -8,7 +8,9 @@ export function useBackCloses(isOpen: boolean, close: () => void): void {
   useEffect(() => {
     latestClose.current = close;
   });
-  useEffect(() => {
+  // Taken as the overlay is put on the screen, not after its paint: a Back pressed as soon as it shows
+  // closes it too.
+  useLayoutEffect(() => {
     if (!isOpen) return;
     return navigator.openOverlay(() => latestClose.current());
   }, [isOpen, navigator]);

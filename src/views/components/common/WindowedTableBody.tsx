@@ -8,7 +8,7 @@ import {
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
-const OVERSCAN = 8;
+const OVERSCAN = 3;
 
 /** Rows added out of sight wait until no row has been added for this long. */
 const SETTLE_MS = 300;
