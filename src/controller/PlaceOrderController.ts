@@ -32,6 +32,12 @@ export const TOTAL_PRICE = 4;
 export const SELLING_PRICE = 5;
 export const PROFIT_MARGIN = 6;
 
+/** The quantity a row's quantity text stands for. */
+const quantityOf = (text: string): bigint => parseWholeOrZero(text);
+
+/** The unit price a row's unit-price text stands for. */
+const unitPriceOf = (text: string): number => parseDoubleOrZero(text);
+
 /** One line of a new order: seven texts, one per column, numbers read from them when needed. */
 export class OrderRow {
   readonly cells: string[];
@@ -42,11 +48,11 @@ export class OrderRow {
   }
 
   get quantity(): bigint {
-    return parseWholeOrZero(this.cells[QUANTITY]!);
+    return quantityOf(this.cells[QUANTITY]!);
   }
 
   get unitPrice(): number {
-    return parseDoubleOrZero(this.cells[UNIT_PRICE]!);
+    return unitPriceOf(this.cells[UNIT_PRICE]!);
   }
 
   /** Quantity times unit price, exact in decimal where the unit price is a decimal number. */
@@ -261,8 +267,12 @@ export class PlaceOrderController implements Controller {
     this.setPlacing(true);
     try {
       const orderDate = orderTimestamp(this.now());
-      // What the rows say at the tap: typing meanwhile does not change the order on its way.
-      const values = this.rows.map((row) => [row.cells[CODE]!, row.quantity, row.unitPrice] as const);
+      // What the rows say at the tap: typing meanwhile does not change the order on its way. Only their
+      // texts are taken now; the numbers are read from those texts as the lines are written.
+      const values = this.rows.map((row) => {
+        const cells = row.cells;
+        return [cells[CODE]!, cells[QUANTITY]!, cells[UNIT_PRICE]!] as const;
+      });
       const supplierId = registry.find(SupplierController).selectedSupplierId;
       const envelope = encodeJson(
         jsonObject([
@@ -276,8 +286,8 @@ export class PlaceOrderController implements Controller {
         encodeJson(
           jsonObject([
             ['ProductID', code],
-            ['UnitsOrdered', quantity],
-            ['UnitPrice', unitPrice],
+            ['UnitsOrdered', quantityOf(quantity)],
+            ['UnitPrice', unitPriceOf(unitPrice)],
           ]),
         ),
       );
