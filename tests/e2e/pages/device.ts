@@ -39,15 +39,22 @@ export class Device {
   async keys(text: string, gapMs: number): Promise<void> {
     const start = Date.now() / 1000;
     let index = 0;
+    // A scanner's keys are sent at once, the session keeping their order: awaited one by one, a
+    // loaded machine would hand them to the page tens of milliseconds apart, slower than any scanner.
+    // A person's keys are sent one after another.
+    const atScanningSpeed = gapMs < SCAN_THRESHOLDS.maxKeyGapMs;
+    const sent: Array<Promise<unknown>> = [];
     for (const char of text) {
       const timestamp = start + (index++ * gapMs) / 1000;
       const key =
         char === '\n'
           ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
           : { key: char, text: char, unmodifiedText: char };
-      await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...key });
-      await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, key: key.key });
+      sent.push(this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...key }));
+      sent.push(this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, key: key.key }));
+      if (!atScanningSpeed) await Promise.all(sent);
     }
+    await Promise.all(sent);
   }
 
   private async touch(type: 'touchStart' | 'touchMove', at: Point): Promise<void> {
