@@ -1,7 +1,7 @@
 // npm run bench: the figures on a handheld-sized Chromium at 4× CPU slowdown, each against a plain baseline.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, type as osType, release } from 'node:os';
 import { resolve } from 'node:path';
 import { startDemoStack } from '../demo/startDemoStack';
@@ -10,6 +10,7 @@ import { buildFloorPage } from './floorPage';
 import { CAMERA_FIGURES } from './cameraFigures';
 import { FIGURES, type Figure, type FigureResult } from './figures';
 import { CPU_SLOWDOWN } from './harness';
+import { FIGURE_HEADER, replaceRows, tableOf } from './resultsFile';
 import { closeScaleStack, SCALE_FIGURES } from './scaleFigures';
 import { chromiumLaunchOptions } from '../tests/chromium';
 
@@ -84,76 +85,61 @@ try {
   rmSync(floorDir, { recursive: true, force: true });
 }
 
-const header = ['figure', 'ours (median)', 'ours min–max', 'baseline (median)', 'ratio', 'goal', 'met'];
-const tableOf = (head: string[], body: string[][]) =>
-  [head, head.map(() => '---'), ...body].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+const header = FIGURE_HEADER;
 const table = tableOf(header, rows);
 const scaleTable = tableOf(header, scaleRows);
 // How each series grew: its figure at the largest size over the smallest, ours and the baseline's.
-const growthTable = tableOf(
-  [
-    'series',
-    'sizes',
-    'ours at each size',
-    'baseline at each size',
-    'growth, ours',
-    'growth, baseline',
-    'all sizes met',
-  ],
-  [...grown].map(([name, sizes]) => {
-    const unit = sizes[0]!.figure.unit;
-    const first = sizes[0]!.result;
-    const last = sizes.at(-1)!.result;
-    const growth = (a?: number, b?: number) => (a && b ? `${(b / a).toFixed(2)}×` : '—');
-    return [
-      name,
-      sizes.map(({ size }) => size.toLocaleString('en-US')).join(' / '),
-      sizes.map(({ result }) => fmt(result.ours.median)).join(' / ') + ` ${unit}`,
-      sizes.every(({ result }) => result.baseline)
-        ? sizes.map(({ result }) => fmt(result.baseline!.median)).join(' / ') + ` ${unit}`
-        : '—',
-      growth(first.ours.median, last.ours.median),
-      growth(first.baseline?.median, last.baseline?.median),
-      sizes.every(({ figure, result }) => !figure.meets || figure.meets(result)) ? 'yes' : 'NO',
-    ];
-  }),
-);
+const growthHeader = [
+  'series',
+  'sizes',
+  'ours at each size',
+  'baseline at each size',
+  'growth, ours',
+  'growth, baseline',
+  'all sizes met',
+];
+const growthRows = [...grown].map(([name, sizes]) => {
+  const unit = sizes[0]!.figure.unit;
+  const first = sizes[0]!.result;
+  const last = sizes.at(-1)!.result;
+  const growth = (a?: number, b?: number) => (a && b ? `${(b / a).toFixed(2)}×` : '—');
+  return [
+    name,
+    sizes.map(({ size }) => size.toLocaleString('en-US')).join(' / '),
+    sizes.map(({ result }) => fmt(result.ours.median)).join(' / ') + ` ${unit}`,
+    sizes.every(({ result }) => result.baseline)
+      ? sizes.map(({ result }) => fmt(result.baseline!.median)).join(' / ') + ` ${unit}`
+      : '—',
+    growth(first.ours.median, last.ours.median),
+    growth(first.baseline?.median, last.baseline?.median),
+    sizes.every(({ figure, result }) => !figure.meets || figure.meets(result)) ? 'yes' : 'NO',
+  ];
+});
+const growthTable = tableOf(growthHeader, growthRows);
 console.log(`\n${table}\n\n${scaleTable}\n\n${growthTable}\n`);
 
 if (intoResults) {
-  replaceRows(rows);
+  // A series' growth row is replaced only when each of its sizes was measured in this run.
+  const sizesOf = (series: string) => SCALE_FIGURES.filter((figure) => figure.series?.name === series).length;
+  replaceRows(
+    {
+      fixed: rows,
+      scale: scaleRows,
+      growth: growthRows.filter((cells) => (grown.get(cells[0]!)?.length ?? 0) === sizesOf(cells[0]!)),
+    },
+    {
+      fixed: [...FIGURES, ...CAMERA_FIGURES].map(({ name }) => name),
+      scale: SCALE_FIGURES.map(({ name }) => name),
+    },
+    RUNS,
+    growthHeader,
+  );
+  console.log('Rows replaced in bench/RESULTS.md');
   process.exit(0);
 }
 // A run of some figures only prints them: RESULTS.md always holds a whole run, or says which of its
 // rows were measured again.
 if (only.length > 0) process.exit(0);
-
-/** Puts `measured` rows of the fixed figures into RESULTS.md, in the figures' order, and notes when. */
-function replaceRows(measured: string[][]): void {
-  const file = readFileSync('bench/RESULTS.md', 'utf8');
-  const start = file.indexOf(`| ${header.join(' | ')} |`);
-  const end = file.indexOf('\n## At growing sizes');
-  if (start < 0 || end < start) throw new Error('bench/RESULTS.md has no table of fixed figures to update');
-  const kept = new Map(
-    file
-      .slice(start, end)
-      .split('\n')
-      .slice(2)
-      .filter((line) => line.startsWith('| '))
-      .map((line) => [line.slice(2).split(' | ')[0]!, line] as const),
-  );
-  const fresh = new Map(measured.map((cells) => [cells[0]!, `| ${cells.join(' | ')} |`] as const));
-  // Rows of figures that are no longer (a figure renamed) go; the rest keep the figures' order.
-  const body = [...FIGURES, ...CAMERA_FIGURES].flatMap(({ name }) => fresh.get(name) ?? kept.get(name) ?? []);
-  const table = tableOf(
-    header,
-    body.map((line) => line.slice(2, -2).split(' | ')),
-  );
-  const when = `Rows measured again on ${new Date().toISOString()} (same machine, median of ${RUNS} runs): ${[...fresh.keys()].map((name) => `"${name}"`).join(', ')}.`;
-  const updated = `${file.slice(0, start)}${table}\n\n${when}\n${file.slice(end)}`;
-  writeFileSync('bench/RESULTS.md', updated);
-  console.log('Rows replaced in bench/RESULTS.md');
-}
 
 const chromiumVersion = execFileSync(executablePath, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
   .toString()
