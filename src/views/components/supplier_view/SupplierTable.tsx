@@ -195,16 +195,14 @@ export const SupplierTable = observer(function SupplierTable({
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
   const fontSize = metrics.sp(14);
-  // A newly loaded order (or the spinner before it) is drawn in the background, in short slices, while
-  // the screen shows what it showed; then it replaces it in one go.
-  const isLoading = controller.isLoading;
+  // A newly loaded order is drawn in the background, in short slices, with the spinner kept up until
+  // it is ready; then it replaces the spinner in one go. The spinner itself comes at once, so the last
+  // order's lines cannot be typed into once another is asked for.
   const currentOrder = controller.purchaseOrders[0];
   const currentLines = controller.lines;
-  const now = useMemo(
-    () => ({ isLoading, order: currentOrder, lines: currentLines }),
-    [isLoading, currentOrder, currentLines],
-  );
+  const now = useMemo(() => ({ order: currentOrder, lines: currentLines }), [currentOrder, currentLines]);
   const shown = useDeferredValue(now);
+  const isLoading = controller.isLoading || shown !== now;
   const order = shown.order;
   const lines = shown.lines;
   // A newly loaded order, or the other orientation, starts at the table's left edge.
@@ -224,17 +222,17 @@ export const SupplierTable = observer(function SupplierTable({
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: metrics.sp(16), fontWeight: 700 }}>Purchase Orders</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: metrics.wp(1) }}>
-          {isLandscape && order && sendButton}
+          {isLandscape && !isLoading && order && sendButton}
           {controller.orderIdsByDate.size > 0 && <OrderDateDropDown controller={controller} />}
         </div>
       </div>
-      {!isLandscape && order && (
+      {!isLandscape && !isLoading && order && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: metrics.hp(2) }}>
           {sendButton}
         </div>
       )}
       <div style={{ height: metrics.hp(2) }} />
-      {shown.isLoading ? (
+      {isLoading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <CircularProgress sx={{ color: green[500] }} aria-label="Loading purchase order" />
         </div>
