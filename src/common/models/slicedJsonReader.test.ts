@@ -55,6 +55,7 @@ describe('decodeJsonInSlices reads what decodeJson reads', () => {
       '{"l":[1],"t":"a long text that makes up most of the answer, not a list"}',
     ],
     ['no list at all', '"a text longer than the slice, that is all"'],
+    ['the list under the key __proto__', '{"a":1,"__proto__":[1,2,3,4,5,6,7,8,9,10,11,12,13,14,15]}'],
   ])('%s', async (_, text) => {
     expect(await slicedOutcome(text)).toEqual(wholeOutcome(text));
   });

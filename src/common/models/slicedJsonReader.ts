@@ -77,7 +77,14 @@ export async function decodeJsonInSlices(
   const key = JSON.parse(list.rawKey) as string;
   const object = skeleton as JsonObject;
   if (object instanceof Map) object.set(key, elements);
-  else object[key] = elements;
+  // Defined, not assigned: a key such as "__proto__" stays a member, as the whole reader keeps it.
+  else
+    Object.defineProperty(object, key, {
+      value: elements,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   return object;
 }
 
