@@ -38,4 +38,15 @@ export class WorkSlices {
   async pauseIfDue(): Promise<void> {
     if (this.due) await this.pause();
   }
+
+  /** `decode` of each item in order, pausing between items once a slice has run its time. */
+  async map<T, U>(items: readonly T[], decode: (item: T, index: number) => U): Promise<U[]> {
+    const results: U[] = [];
+    for (let index = 0; index < items.length; index++) {
+      results.push(decode(items[index]!, index));
+      // The clock is read every 64 items: reading it per item would cost more than short items do.
+      if ((index & 0x3f) === 0x3f) await this.pauseIfDue();
+    }
+    return results;
+  }
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { encodeJson } from '../common/models/jsonWriter';
 import { jsonObject } from '../common/models/JsonValue';
 import { scanDataOf } from '../common/models/scanEvent';
+import { WorkSlices } from '../common/WorkSlices';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import type { ScanSubscription } from '../platform/ScanChannel';
@@ -69,19 +70,6 @@ export class OrderRow {
 interface RowCounts {
   readonly amount: Amount;
   readonly quantity: bigint;
-}
-
-/** Rows encoded in one go before the page gets a turn: a long order is written over several tasks. */
-const ROWS_PER_SLICE = 400;
-
-/** `encode` of each value, a slice at a time, the page's own work let in between slices. */
-async function encodeInSlices<T>(values: readonly T[], encode: (value: T) => string): Promise<string[]> {
-  const texts: string[] = [];
-  for (let start = 0; start < values.length; start += ROWS_PER_SLICE) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const value of values.slice(start, start + ROWS_PER_SLICE)) texts.push(encode(value));
-  }
-  return texts;
 }
 
 const NOTHING: RowCounts = { amount: amountOf(0n), quantity: 0n };
@@ -282,7 +270,8 @@ export class PlaceOrderController implements Controller {
           ['InventoryTransactions', []],
         ]),
       );
-      const lines = await encodeInSlices(values, ([code, quantity, unitPrice]) =>
+      // A long order is written over several tasks, the page's own work let in between them.
+      const lines = await new WorkSlices().map(values, ([code, quantity, unitPrice]) =>
         encodeJson(
           jsonObject([
             ['ProductID', code],

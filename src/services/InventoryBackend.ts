@@ -45,21 +45,17 @@ async function listOf<T>(body: string, what: string, decode: (object: JsonObject
   return listOfValue(await decodeJsonInSlices(body, slices), what, decode, slices);
 }
 
-async function listOfValue<T>(
+function listOfValue<T>(
   list: JsonValue,
   what: string,
   decode: (object: JsonObject) => T,
   slices: WorkSlices,
 ): Promise<T[]> {
   if (!Array.isArray(list)) throw new Error(`${what} is not a list`);
-  const records: T[] = [];
-  for (let index = 0; index < list.length; index++) {
-    const element = list[index]!;
+  return slices.map(list, (element, index) => {
     if (!isJsonObject(element)) throw new Error(`${what} ${index} is not an object`);
-    records.push(decode(element));
-    if ((index & 0x3f) === 0x3f) await slices.pauseIfDue();
-  }
-  return records;
+    return decode(element);
+  });
 }
 
 function objectOf(value: JsonValue, what: string): JsonObject {

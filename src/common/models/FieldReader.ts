@@ -17,6 +17,11 @@ function fail(key: string, expected: string, found: JsonValue | undefined): neve
   throw new RecordDecodeError(`${key}: expected ${expected}, found ${describeKind(found)}`);
 }
 
+function recordOf<T>(key: string, index: number, element: JsonValue, decode: (object: JsonObject) => T): T {
+  if (!isJsonObject(element)) return fail(`${key}[${index}]`, 'an object', element);
+  return decode(element);
+}
+
 /** Reads one record's keys in the order they are asked for; the first wrong kind stops the decoding. */
 export class FieldReader {
   constructor(private readonly object: JsonObject) {}
@@ -56,28 +61,19 @@ export class FieldReader {
 
   /** A list of records; absent or null gives an empty list. */
   list<T>(key: string, decode: (object: JsonObject) => T): T[] {
-    const value = this.optional(key);
-    if (value === undefined) return [];
-    if (!Array.isArray(value)) return fail(key, 'a list', value);
-    return value.map((element, index) => {
-      if (!isJsonObject(element)) return fail(`${key}[${index}]`, 'an object', element);
-      return decode(element);
-    });
+    return this.listValue(key).map((element, index) => recordOf(key, index, element, decode));
   }
 
   /** `list`, with the page given its turns while a long list is decoded. */
-  async listInSlices<T>(key: string, decode: (object: JsonObject) => T, slices: WorkSlices): Promise<T[]> {
+  listInSlices<T>(key: string, decode: (object: JsonObject) => T, slices: WorkSlices): Promise<T[]> {
+    return slices.map(this.listValue(key), (element, index) => recordOf(key, index, element, decode));
+  }
+
+  private listValue(key: string): JsonValue[] {
     const value = this.optional(key);
     if (value === undefined) return [];
     if (!Array.isArray(value)) return fail(key, 'a list', value);
-    const records: T[] = [];
-    for (let index = 0; index < value.length; index++) {
-      const element = value[index];
-      if (!isJsonObject(element)) return fail(`${key}[${index}]`, 'an object', element);
-      records.push(decode(element));
-      if ((index & 0x3f) === 0x3f) await slices.pauseIfDue();
-    }
-    return records;
+    return value;
   }
 
   record<T>(key: string, decode: (object: JsonObject) => T): T | undefined {

@@ -64,6 +64,22 @@ export function readNumberToken(text: string, start: number, kinds: NumberKind[]
   return pos;
 }
 
+/**
+ * Where the string opening at `open` closes: the first quote not escaped by an odd run of
+ * backslashes; -1 when none does. Escapes are looked for at each quote, not searched for in the whole
+ * text first: most answers hold none, and that search alone is a long step in a long text.
+ */
+export function closingQuote(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  while (close > 0 && text.charCodeAt(close - 1) === 0x5c) {
+    let backslashes = 0;
+    while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) break;
+    close = text.indexOf('"', close + 1);
+  }
+  return close;
+}
+
 export interface Tokens {
   /** Per number token of the text, in order. */
   kinds: NumberKind[];
@@ -75,21 +91,11 @@ function scanTokens(text: string): Tokens {
   const kinds: NumberKind[] = [];
   let keys = 0;
   const end = text.length;
-  // Most answers hold no escape at all: then each string ends at the next quote.
-  const hasEscapes = text.indexOf('\\') >= 0;
   for (let pos = 0; pos < end;) {
     const c = text.charCodeAt(pos);
+    // What lies between strings is a few characters at most, walked here rather than searched.
     if (c === 0x22) {
-      // Skip the string: its closing quote is the first one not escaped by an odd run of backslashes.
-      // What lies between strings is a few characters at most, walked here rather than searched.
-      let close = text.indexOf('"', pos + 1);
-      while (hasEscapes) {
-        let backslashes = 0;
-        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
-        if (backslashes % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      pos = close + 1;
+      pos = closingQuote(text, pos) + 1;
     } else if (c === 0x3a) {
       // A colon outside a string follows a key.
       keys++;

@@ -1,5 +1,11 @@
 import type { WorkSlices } from '../WorkSlices';
-import { decodeJson, decodeJsonWithTokens, readNumberToken, type NumberKind } from './jsonReader';
+import {
+  closingQuote,
+  decodeJson,
+  decodeJsonWithTokens,
+  readNumberToken,
+  type NumberKind,
+} from './jsonReader';
 import { MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './JsonValue';
 
 /** Texts up to this long are read in one go; a longer list is read this many characters at a time. */
@@ -148,15 +154,7 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
     if ((++steps & 0xff) === 0 && slices.due) await slices.pause();
     const c = text.charCodeAt(pos);
     if (c === 0x22) {
-      let close = text.indexOf('"', pos + 1);
-      // The closing quote is the first one not escaped by an odd run of backslashes. Looked at per
-      // text, not searched for in the whole: that search alone would be one long step.
-      while (close > 0 && text.charCodeAt(close - 1) === 0x5c) {
-        let backslashes = 0;
-        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
-        if (backslashes % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
+      const close = closingQuote(text, pos);
       if (close < 0) return undefined;
       lastString = pos;
       lastStringEnd = close + 1;

@@ -64,7 +64,7 @@ export function WindowedDropDown({
   const close = useCallback(() => {
     setOpened(undefined);
     // The focus goes back to the field, as it came from there.
-    field.current?.querySelector<HTMLElement>('[role="combobox"]')?.focus({ preventScroll: true });
+    comboboxOf(field.current)?.focus({ preventScroll: true });
   }, []);
   useBackCloses(isOpen, close);
   const listId = useId();
@@ -104,7 +104,7 @@ export function WindowedDropDown({
     [selectedKey, name, entries, placeholder, style, sx],
   );
   useLayoutEffect(() => {
-    const combobox = field.current?.querySelector<HTMLElement>('[role="combobox"]');
+    const combobox = comboboxOf(field.current);
     if (!combobox) return;
     combobox.setAttribute('aria-expanded', String(isOpen));
     if (isOpen) combobox.setAttribute('aria-controls', listId);
@@ -132,6 +132,9 @@ export function WindowedDropDown({
     </>
   );
 }
+
+/** The element of MUI's Select that is the combobox: it holds the focus and tells whether the list is open. */
+const comboboxOf = (field: HTMLElement | null) => field?.querySelector<HTMLElement>('[role="combobox"]');
 
 interface Opening {
   readonly count: number;
@@ -170,17 +173,14 @@ function ListLayer({
     element.style.left = `${Math.max(EDGE_PX, Math.min(centred, window.innerWidth - EDGE_PX - width))}px`;
   }, [field]);
   useEffect(() => {
-    // Scrolling beside the list does not move the screen under it.
+    // A wheel turned beside the list does not move the screen under it (a finger there cannot:
+    // the layer takes no touch gestures, WindowedDropDown.css).
     const element = layer.current;
     const still = (event: Event) => {
       if (!paper.current?.contains(event.target as Node)) event.preventDefault();
     };
     element?.addEventListener('wheel', still, { passive: false });
-    element?.addEventListener('touchmove', still, { passive: false });
-    return () => {
-      element?.removeEventListener('wheel', still);
-      element?.removeEventListener('touchmove', still);
-    };
+    return () => element?.removeEventListener('wheel', still);
   }, []);
   return (
     <div

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { useMetrics } from '../../../app/AppContext';
 import { toFixed2 } from '../../../controller/money';
-import { fixed2, type OrderLine } from '../../../controller/OrderLine';
+import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
@@ -64,29 +64,20 @@ const EditableCell = memo(function EditableCell({
 
 const DataRow = observer(function DataRow({
   controller,
-  lines,
   index,
   measure,
 }: {
   controller: SupplierController;
-  /** The lines of the order this table shows: while another is being drawn, still the last one's. */
-  lines: readonly OrderLine[];
   index: number;
   measure: MeasureRow;
 }) {
-  const line = lines[index];
+  const line = controller.lines[index];
   const product = line?.transaction.Product;
   const id = line?.transaction.TransactionID;
   // Corrected and not sent yet: what "Update Transaction" will send.
   const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
-  // A row of an order already replaced in the controller edits nothing: its index is another line's now.
-  const isCurrent = () => controller.lines === lines;
-  const submit = () => {
-    if (isCurrent()) controller.updateCalculations(index);
-  };
-  const leave = () => {
-    if (isCurrent()) controller.leaveCell(index);
-  };
+  const submit = () => controller.updateCalculations(index);
+  const leave = () => controller.leaveCell(index);
   const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
     <td className="order-line-cell order-line-cell-edit">
       {model && (
@@ -197,14 +188,11 @@ export const SupplierTable = observer(function SupplierTable({
   const fontSize = metrics.sp(14);
   // A newly loaded order is drawn in the background, in short slices, with the spinner kept up until
   // it is ready; then it replaces the spinner in one go. The spinner itself comes at once, so the last
-  // order's lines cannot be typed into once another is asked for.
+  // order's lines cannot be typed into once another is asked for. The table is only drawn once the
+  // order it shows is the controller's, so the rows' lines (the controller's) are that order's.
   const currentOrder = controller.purchaseOrders[0];
-  const currentLines = controller.lines;
-  const now = useMemo(() => ({ order: currentOrder, lines: currentLines }), [currentOrder, currentLines]);
-  const shown = useDeferredValue(now);
-  const isLoading = controller.isLoading || shown !== now;
-  const order = shown.order;
-  const lines = shown.lines;
+  const order = useDeferredValue(currentOrder);
+  const isLoading = controller.isLoading || order !== currentOrder;
   // A newly loaded order, or the other orientation, starts at the table's left edge.
   const sideways = useRef<HTMLDivElement>(null);
   const linesScroller = useCallback(() => sideways.current, []);
@@ -281,7 +269,7 @@ export const SupplierTable = observer(function SupplierTable({
               estimateRowPx={50}
               scroller={linesScroller}
               renderRow={(index, measure) => (
-                <DataRow key={index} controller={controller} lines={lines} index={index} measure={measure} />
+                <DataRow key={index} controller={controller} index={index} measure={measure} />
               )}
             />
           </table>
