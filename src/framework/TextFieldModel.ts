@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, observable, type IObservableValue } from 'mobx';
 
 export interface Selection {
   readonly start: number;
@@ -11,19 +11,24 @@ type Listener = () => void;
  * The text of one input field with its caret and selection, owned by a controller.
  * Listeners hear of every change of text, caret or selection. Setting the text from code
  * leaves no caret; setting the text already held, with no caret placed since, is no change.
+ * Text and selection are observable boxes read through getters rather than properties made
+ * observable per instance: a long order makes three of these for each line scrolled into view.
  */
 export class TextFieldModel {
-  text: string;
-  selection: Selection | null = null;
+  private readonly textValue: IObservableValue<string>;
+  private readonly selectionValue = observable.box<Selection | null>(null, { deep: false });
   private readonly listeners = new Set<Listener>();
 
   constructor(text = '') {
-    this.text = text;
-    makeObservable<TextFieldModel, 'apply'>(this, {
-      text: observable,
-      selection: observableRef,
-      apply: action,
-    });
+    this.textValue = observable.box(text, { deep: false });
+  }
+
+  get text(): string {
+    return this.textValue.get();
+  }
+
+  get selection(): Selection | null {
+    return this.selectionValue.get();
   }
 
   /** Sets the text from code: no caret afterwards. */
@@ -55,15 +60,18 @@ export class TextFieldModel {
   }
 
   private apply(text: string, selection: Selection | null): void {
+    const held = this.selection;
     const sameSelection =
-      selection === this.selection ||
-      (selection !== null &&
-        this.selection !== null &&
-        selection.start === this.selection.start &&
-        selection.end === this.selection.end);
+      selection === held ||
+      (selection !== null && held !== null && selection.start === held.start && selection.end === held.end);
     if (text === this.text && sameSelection) return;
-    this.text = text;
-    this.selection = selection;
-    for (const listener of [...this.listeners]) listener();
+    inOneAction(() => {
+      this.textValue.set(text);
+      this.selectionValue.set(selection);
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 }
+
+// Observers see the text and its caret change together, and what the listeners change with them.
+const inOneAction = action((change: () => void) => change());

@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { useCallback, type ChangeEvent, type SyntheticEvent } from 'react';
 import type { Selection, TextFieldModel } from '../../../framework/TextFieldModel';
 import { takeBackKeysWith } from '../../../platform/browser/scanKeysTakeBack';
@@ -47,11 +46,22 @@ function bindInput(input: Input, model: TextFieldModel): () => void {
     if (pending && input.value === pending.text && document.activeElement === input)
       input.setSelectionRange(pending.selection.start, pending.selection.end);
   };
-  write(model.text);
-  const stopWriting = reaction(() => model.text, write, {
-    scheduler: (run) => queueMicrotask(run),
-    // The input may differ from the model even when the model's text ends as it began.
-    equals: () => false,
+  let written = model.text;
+  write(written);
+  // The model's own listeners, not a reaction per input: binding is part of every row scrolled into
+  // view. A caret move alone writes nothing; a text changed and changed back is written again, as
+  // the input may differ from the model even when the model's text ends as it began.
+  let isQueued = false;
+  let isBound = true;
+  const stopWriting = model.addListener(() => {
+    if (isQueued || model.text === written) return;
+    isQueued = true;
+    queueMicrotask(() => {
+      isQueued = false;
+      if (!isBound) return;
+      written = model.text;
+      write(written);
+    });
   });
   const stopTakingBack = takeBackKeysWith(input, ({ typed, text, selection }) => {
     // A model that no longer holds what the input shows is left to the input's own edit.
@@ -61,6 +71,7 @@ function bindInput(input: Input, model: TextFieldModel): () => void {
     return true;
   });
   return () => {
+    isBound = false;
     stopWriting();
     stopTakingBack();
   };
