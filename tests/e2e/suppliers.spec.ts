@@ -24,7 +24,7 @@ function expectedEntries(history: Array<{ id: number; order_date: string }>): st
 interface LineRow {
   id: number;
   code: string;
-  name: string;
+  name: string | null;
   units_ordered: number;
   line_price: number;
   unit_price: number;
@@ -377,6 +377,63 @@ test.describe('a long order', () => {
     await supplierPage.sendButton.click();
     await expect(shell.toast('Data sent successfully!')).toBeVisible();
     await expect(supplierPage.line(995).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
+  });
+
+  test('rows drawn again for other lines as the box scrolls show only their own line: code, texts and mark', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+  }) => {
+    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
+      order_date: string;
+    };
+    const lines = linesOf(stack.db, 9000);
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Pantry Direct Ltd');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await expect(supplierPage.line(1)).toBeVisible();
+    await supplierPage.submit('Quantity', 2, '11');
+    await supplierPage.cell('Quantity', 2).blur();
+    // What every mounted row shows, read in one go: its place, code, name, quantity and mark.
+    const shown = () =>
+      supplierPage.table.evaluate((table) =>
+        [...table.querySelectorAll('tbody tr[aria-rowindex]')].map((row) => ({
+          n: Number(row.getAttribute('aria-rowindex')) - 1,
+          code: row.children[0]!.textContent,
+          name: row.children[1]!.textContent,
+          quantity: (row.querySelector('input') as HTMLInputElement).value,
+          label: row.querySelector('input')!.getAttribute('aria-label'),
+          isMarked: row.querySelector('[aria-label="Not sent"]') !== null,
+        })),
+      );
+    const expected = (n: number) => ({
+      n,
+      code: lines[n - 1]!.code,
+      // A product without a name is shown as such.
+      name: lines[n - 1]!.name ?? 'N/A',
+      quantity: n === 2 ? '11' : String(lines[n - 1]!.units_ordered),
+      label: `Quantity ${n}`,
+      isMarked: n === 2,
+    });
+    // Jumps of more than the box's height each time, down and back up: every row is drawn for another line.
+    for (const top of [2_000, 2_150, 24_000, 600, 0]) {
+      await supplierPage.linesBox.evaluate((element, to) => (element.scrollTop = to), top);
+      await expect
+        .poll(async () => {
+          const rows = await shown();
+          return (
+            rows.length > 0 && rows.every((row) => JSON.stringify(row) === JSON.stringify(expected(row.n)))
+          );
+        })
+        .toBe(true);
+      // And the box shows rows there, not the space standing in for the lines not drawn.
+      const inView = await supplierPage.linesBox.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 20, box.top + box.height * 0.75);
+        return hit?.closest('tr[aria-rowindex]')?.getAttribute('aria-rowindex') ?? null;
+      });
+      expect(inView).not.toBeNull();
+    }
   });
 
   test('mounts only the lines near the view; the last line can be reached, edited and sent, and keeps its text when scrolled away', async ({

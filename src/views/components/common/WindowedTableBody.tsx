@@ -5,7 +5,8 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { RowSlots } from './rowSlots';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 3;
@@ -13,7 +14,10 @@ const OVERSCAN = 3;
 /** Rows added out of sight wait until no row has been added for this long. */
 const SETTLE_MS = 300;
 
-/** Measures a mounted row for the window; the same function for every row, so rows can stay memoised. */
+/**
+ * Measures a mounted row for the window. One function per index, kept while the index is in the window,
+ * so rows can stay memoised, and a row reused for another index is measured again for it.
+ */
 export type MeasureRow = (row: HTMLTableRowElement | null) => void;
 
 /** The attributes of data row `index` (from 0): the window measures it, the table names its place. */
@@ -26,6 +30,11 @@ interface WindowedTableBodyProps {
   count: number;
   columns: number;
   estimateRowPx: number;
+  /**
+   * Whether a row leaving the window may be reused for one entering it. Only for rows that show what
+   * their index's line holds whatever they showed before: inputs bound to a model, not default values.
+   */
+  reuseRows?: boolean;
   /** The element that scrolls the table vertically. */
   scroller: () => HTMLElement | null;
   renderRow: (index: number, measure: MeasureRow) => ReactNode;
@@ -64,9 +73,13 @@ export function WindowedTableBody({
   count,
   columns,
   estimateRowPx,
+  reuseRows = false,
   scroller,
   renderRow,
 }: WindowedTableBodyProps) {
+  const slots = useRef<RowSlots>(null);
+  slots.current ??= new RowSlots();
+  const measures = useRef(new Map<number, MeasureRow>());
   const body = useRef<HTMLTableSectionElement>(null);
   const focused = useRef<number | null>(null);
   // The row the focus is in, kept mounted while scrolled away. State, not only the ref: when the focus
@@ -75,13 +88,21 @@ export function WindowedTableBody({
   const [keptRow, setKeptRow] = useState<number | null>(null);
   // Where the body starts inside the scrolling element: what lies above it there.
   const [scrollMargin, setScrollMargin] = useState(0);
+  // While the lines scroll, the margin is kept ahead of the view only: the rows it leaves behind are
+  // not drawn again on every frame, and the margin behind comes back once the scrolling stops.
+  const instance = useRef<Virtualizer<HTMLElement, HTMLTableRowElement>>(null);
+  const heading = instance.current?.isScrolling ? instance.current.scrollDirection : null;
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = defaultRangeExtractor({
+        ...range,
+        startIndex: heading === 'forward' ? range.startIndex + range.overscan : range.startIndex,
+        endIndex: heading === 'backward' ? range.endIndex - range.overscan : range.endIndex,
+      });
       if (keptRow === null || keptRow >= range.count || indexes.includes(keptRow)) return indexes;
       return [...indexes, keptRow].sort((a, b) => a - b);
     },
-    [keptRow],
+    [keptRow, heading],
   );
   const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
   const virtualizer = useVirtualizer({
@@ -93,6 +114,7 @@ export function WindowedTableBody({
     rangeExtractor,
     measureElement: rowHeight,
   });
+  instance.current = virtualizer;
 
   // Re-measured whenever the scrolling element or anything in it changes size (a button appearing above
   // the table, rotation), so the window keeps matching what is on the screen. A passive effect: the
@@ -125,21 +147,36 @@ export function WindowedTableBody({
     const timer = setTimeout(() => startTransition(() => setMountedCount(count)), wait);
     return () => clearTimeout(timer);
   }, [count, mountedCount]);
-  const items = virtualizer.getVirtualItems();
   const inView = virtualizer.range;
+  const items = virtualizer
+    .getVirtualItems()
+    .filter(
+      (item) =>
+        item.index < mountedCount ||
+        (inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex),
+    );
+  const keys = reuseRows ? slots.current.assign(items.map((item) => item.index)) : undefined;
+  const measureFor = new Map<number, MeasureRow>();
+  for (const { index } of items) {
+    const measure = measures.current.get(index) ?? ((row) => virtualizer.measureElement(row));
+    measureFor.set(index, measure);
+  }
+  measures.current = measureFor;
   const parts: ReactNode[] = [];
   let end = scrollMargin;
-  for (const item of items) {
-    const isOutOfView = !inView || item.index < inView.startIndex || item.index > inView.endIndex;
-    if (item.index >= mountedCount && isOutOfView) continue;
+  items.forEach((item, i) => {
     if (item.start - end >= 1) {
       // The leading spacer keeps its key while the window moves, so scrolling does not remount it.
       const key = parts.length === 0 ? 'lead' : `gap-${item.index}`;
       parts.push(<Spacer key={key} height={item.start - end} columns={columns} />);
     }
-    parts.push(renderRow(item.index, virtualizer.measureElement));
+    parts.push(
+      <Fragment key={keys ? `row-${keys[i]}` : item.index}>
+        {renderRow(item.index, measureFor.get(item.index)!)}
+      </Fragment>,
+    );
     end = item.end;
-  }
+  });
   const rest = scrollMargin + virtualizer.getTotalSize() - end;
   if (rest >= 1) parts.push(<Spacer key="after" height={rest} columns={columns} />);
 

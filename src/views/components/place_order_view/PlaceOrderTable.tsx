@@ -284,7 +284,6 @@ const OrderGrid = observer(function OrderGrid({
         scroller={scroller}
         renderRow={(index, measure) => (
           <OrderGridRow
-            key={index}
             controller={controller}
             row={controller.rows[index]!}
             index={index}

@@ -267,9 +267,10 @@ export const SupplierTable = observer(function SupplierTable({
               count={order.InventoryTransactions.length}
               columns={COLUMNS.length}
               estimateRowPx={50}
+              reuseRows
               scroller={linesScroller}
               renderRow={(index, measure) => (
-                <DataRow key={index} controller={controller} index={index} measure={measure} />
+                <DataRow controller={controller} index={index} measure={measure} />
               )}
             />
           </table>
