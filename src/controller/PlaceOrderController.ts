@@ -270,8 +270,11 @@ export class PlaceOrderController implements Controller {
           ['InventoryTransactions', []],
         ]),
       );
-      // A long order is written over several tasks, the page's own work let in between them.
-      const lines = await new WorkSlices().map(values, ([code, quantity, unitPrice]) =>
+      // A long order is written over several tasks, the page's own work let in between them; the
+      // first comes after the page has shown that the order is being placed, so the tap ends at once.
+      const slices = new WorkSlices();
+      await slices.pause();
+      const lines = await slices.map(values, ([code, quantity, unitPrice]) =>
         encodeJson(
           jsonObject([
             ['ProductID', code],

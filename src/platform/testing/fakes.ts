@@ -1,3 +1,4 @@
+import { yieldToPage } from '../../common/WorkSlices';
 import type { ControllerDeps } from '../../controller/ControllerDeps';
 import { ControllerRegistry } from '../../framework/ControllerRegistry';
 import { FailureHandler } from '../../framework/failureHandler';
@@ -242,7 +243,9 @@ export function fakeDeps(settings: Partial<Record<SettingKey, string>> = {}): Fa
   };
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run, and work that gave the page a turn go on after it. */
 export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await yieldToPage();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
