@@ -436,6 +436,47 @@ test.describe('a long order', () => {
     }
   });
 
+  test('a cell being typed in keeps the focus and its text, and its row is never taken out of the page, while the lines scroll around it', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+  }) => {
+    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
+      order_date: string;
+    };
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Pantry Direct Ltd');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await supplierPage.scrollToLine(500);
+    const cell = supplierPage.cell('Quantity', 500);
+    await cell.fill('9');
+    // A row taken out and put back, even with the focus restored, ends what the keyboard was composing.
+    await cell.evaluate((element) => {
+      const row = element.closest('tr')!;
+      const marks = window as unknown as { rowTakenOut: boolean };
+      marks.rowTakenOut = false;
+      new MutationObserver((records) => {
+        if (records.some((record) => [...record.removedNodes].includes(row))) marks.rowTakenOut = true;
+      }).observe(row.parentElement!, { childList: true });
+      element.scrollIntoView({ block: 'center' });
+    });
+    // From the middle of the box, a row at a time each way, then far: rows enter above and below it and leave.
+    for (const by of [-20, -20, -20, 20, 20, 20, 20, 20, 20, -20, -20, -20, -600, 1200, -600]) {
+      // Scrolled, then two frames for the window to draw its rows.
+      await supplierPage.linesBox.evaluate((element, step) => {
+        element.scrollBy(0, step);
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      }, by);
+      await expect(cell).toBeFocused();
+      await expect(cell).toHaveValue('9');
+    }
+    expect(await cell.evaluate(() => (window as unknown as { rowTakenOut: boolean }).rowTakenOut)).toBe(
+      false,
+    );
+    // Never left, so never submitted: the line is not marked to send.
+    await expect(supplierPage.line(500).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
+  });
+
   test('mounts only the lines near the view; the last line can be reached, edited and sent, and keeps its text when scrolled away', async ({
     configuredApp,
     supplierPage,

@@ -31,19 +31,38 @@ describe('RowSlots', () => {
     expect(slots.assign(range(30, 33))).toEqual([0, 1, 5, 6]);
   });
 
-  it('never gives two rows of a window the same key, and keeps every staying row its key', () => {
+  it('mounts the rows entering above the staying ones rather than moving the staying rows down', () => {
+    const slots = new RowSlots();
+    slots.assign(range(10, 15));
+    expect(slots.assign(range(8, 13))).toEqual([6, 7, 0, 1, 2, 3]);
+    // A focused row kept below the window: the rows above it may reuse the keys that stood above it.
+    slots.assign([...range(0, 3), 40]);
+    expect(slots.assign([...range(20, 23), 40])).toEqual([6, 7, 0, 1, 2]);
+  });
+
+  it('never gives two rows of a window the same key, keeps every staying row its key, and never has React move one', () => {
     const windows = fc.array(fc.uniqueArray(fc.nat(60), { maxLength: 20 }), { maxLength: 30 });
     fc.assert(
       fc.property(windows, (shown) => {
         const slots = new RowSlots();
         let before = new Map<number, number>();
+        let keysBefore: number[] = [];
         for (const indexes of shown.map((window) => [...window].sort((a, b) => a - b))) {
           const keys = slots.assign(indexes);
           expect(new Set(keys).size).toBe(keys.length);
           indexes.forEach((index, i) => {
             if (before.has(index)) expect(keys[i]).toBe(before.get(index));
           });
+          // React's rule for keyed children: one that stood before the last one kept in place is moved.
+          let lastPlaced = -1;
+          keys.forEach((key, i) => {
+            const stood = keysBefore.indexOf(key);
+            if (stood < 0) return;
+            if (stood < lastPlaced) expect(before.has(indexes[i]!)).toBe(false);
+            else lastPlaced = stood;
+          });
           before = new Map(indexes.map((index, i) => [index, keys[i]!]));
+          keysBefore = keys;
         }
       }),
     );

@@ -1,30 +1,48 @@
 /**
  * The keys of a window's rows, so that a row leaving the window is reused for a row entering it
  * instead of one being unmounted and another mounted: a scroll then only writes new texts into rows
- * that are already there. A row that stays in the window keeps its key, so the row holding the focus
- * (which the window keeps) is never handed another line while the focus is in it.
+ * that are already there. A row that stays in the window keeps its key, and is never one that the
+ * page has to move: React moves a keyed row when a row before it in the new order stood after it in
+ * the old one, and moving the row holding the focus would take the focus from it. So a row entering
+ * before a staying row reuses only a key that stood before that row; where none did, it gets a new
+ * key and is mounted. Rows entering after every staying row (scrolling down) and a window jumped far
+ * (no row stays) reuse keys freely.
  */
 export class RowSlots {
   private slotOf = new Map<number, number>();
+  /** Where each key stood among the rows of the last window. */
+  private placeOf = new Map<number, number>();
   private made = 0;
 
   /** The key of each of `indexes`, which are in ascending order. */
   assign(indexes: readonly number[]): number[] {
-    const staying = new Set(indexes);
-    // Freed in the order their rows stood, and given out in that order, so reused rows keep their order
-    // among themselves and the page moves as few of them as it can.
+    const placeOf = this.placeOf;
+    const staying = indexes.filter((index) => this.slotOf.has(index));
+    const stayingSet = new Set(staying);
+    // Freed keys in the order they stood, so that reused rows keep their order among themselves.
     const freed = [...this.slotOf]
-      .filter(([index]) => !staying.has(index))
-      .sort(([a], [b]) => a - b)
-      .map(([, slot]) => slot);
-    let reused = 0;
-    const next = new Map<number, number>();
+      .filter(([index]) => !stayingSet.has(index))
+      .map(([, slot]) => slot)
+      .sort((a, b) => placeOf.get(a)! - placeOf.get(b)!);
+    let nextFreed = 0;
+    let nextStaying = 0;
     const slots = indexes.map((index) => {
-      const slot = this.slotOf.get(index) ?? freed[reused++] ?? this.made++;
-      next.set(index, slot);
-      return slot;
+      const own = this.slotOf.get(index);
+      if (own !== undefined) {
+        nextStaying++;
+        return own;
+      }
+      const stayingAfter = staying[nextStaying];
+      const limit = stayingAfter === undefined ? Infinity : placeOf.get(this.slotOf.get(stayingAfter)!)!;
+      const reusable = freed[nextFreed];
+      if (reusable !== undefined && placeOf.get(reusable)! < limit) {
+        nextFreed++;
+        return reusable;
+      }
+      return this.made++;
     });
-    this.slotOf = next;
+    this.slotOf = new Map(indexes.map((index, place) => [index, slots[place]!]));
+    this.placeOf = new Map(slots.map((slot, place) => [slot, place]));
     return slots;
   }
 }
