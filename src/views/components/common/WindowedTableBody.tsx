@@ -155,7 +155,12 @@ export function WindowedTableBody({
         item.index < mountedCount ||
         (inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex),
     );
-  const keys = reuseRows ? slots.current.assign(items.map((item) => item.index)) : undefined;
+  const keys = reuseRows
+    ? slots.current.assign(
+        items.map((item) => item.index),
+        keptRow ?? undefined,
+      )
+    : undefined;
   const measureFor = new Map<number, MeasureRow>();
   for (const { index } of items) {
     const measure = measures.current.get(index) ?? ((row) => virtualizer.measureElement(row));

@@ -4,63 +4,69 @@ import { RowSlots } from './rowSlots';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
+/** The keys React moves going from `before` to `after`: one that stood before the last one kept in place. */
+function movedByReact(before: readonly number[], after: readonly number[]): Set<number> {
+  const moved = new Set<number>();
+  let lastPlaced = -1;
+  for (const key of after) {
+    const stood = before.indexOf(key);
+    if (stood < 0) continue;
+    if (stood < lastPlaced) moved.add(key);
+    else lastPlaced = stood;
+  }
+  return moved;
+}
+
 describe('RowSlots', () => {
-  it('reuses the keys of rows leaving the window, in their order, for the rows entering it', () => {
+  it('with no row focused, hands the keys out in the order they stood, whatever the lines', () => {
     const slots = new RowSlots();
-    const first = slots.assign(range(0, 5));
-    expect(first).toEqual([0, 1, 2, 3, 4, 5]);
-    // Two rows down: rows 0 and 1 leave, 6 and 7 enter with their keys.
-    expect(slots.assign(range(2, 7))).toEqual([2, 3, 4, 5, 0, 1]);
-    // A jump past the whole window: every key reused, in the same order as the rows they left.
-    expect(slots.assign(range(40, 45))).toEqual([2, 3, 4, 5, 0, 1]);
+    expect(slots.assign(range(0, 5))).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(slots.assign(range(2, 7))).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(slots.assign(range(40, 45))).toEqual([0, 1, 2, 3, 4, 5]);
+    // The window grows by new keys after the others, and shrinks by its last ones.
+    expect(slots.assign(range(50, 57))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(slots.assign(range(60, 62))).toEqual([0, 1, 2]);
   });
 
-  it('keeps the key of a row that stays, such as the focused row kept while the window moves on', () => {
+  it('keeps the focused row its key, and every row staying with it, reusing the keys of rows that left', () => {
     const slots = new RowSlots();
     slots.assign([0, 1, 2, 3]);
-    const [kept] = slots.assign([1, 20, 21, 22, 23]);
-    expect(kept).toBe(1);
-    expect(slots.assign([1, 50, 51, 52, 53])[0]).toBe(1);
+    expect(slots.assign([1, 2, 20, 21, 22], 1)).toEqual([1, 2, 0, 3, 4]);
+    expect(slots.assign([1, 50, 51, 52, 53], 1)).toEqual([1, 2, 0, 3, 4]);
   });
 
-  it('makes new keys only when the window grows, and drops the rest when it shrinks', () => {
-    const slots = new RowSlots();
-    slots.assign(range(0, 2));
-    expect(slots.assign(range(10, 14))).toEqual([0, 1, 2, 3, 4]);
-    expect(slots.assign(range(20, 21))).toEqual([0, 1]);
-    expect(slots.assign(range(30, 33))).toEqual([0, 1, 5, 6]);
-  });
-
-  it('mounts the rows entering above the staying ones rather than moving the staying rows down', () => {
+  it('with a row focused, mounts the rows entering above staying rows rather than moving those down', () => {
     const slots = new RowSlots();
     slots.assign(range(10, 15));
-    expect(slots.assign(range(8, 13))).toEqual([6, 7, 0, 1, 2, 3]);
-    // A focused row kept below the window: the rows above it may reuse the keys that stood above it.
-    slots.assign([...range(0, 3), 40]);
-    expect(slots.assign([...range(20, 23), 40])).toEqual([6, 7, 0, 1, 2]);
+    expect(slots.assign(range(8, 13), 12)).toEqual([6, 7, 0, 1, 2, 3]);
+    // The focused row kept below the window: the rows above it reuse the keys that stood above it.
+    slots.assign([...range(0, 3), 40], 40);
+    expect(slots.assign([...range(20, 23), 40], 40)).toEqual([6, 7, 0, 1, 2]);
   });
 
-  it('never gives two rows of a window the same key, keeps every staying row its key, and never has React move one', () => {
-    const windows = fc.array(fc.uniqueArray(fc.nat(60), { maxLength: 20 }), { maxLength: 30 });
+  it('never gives two rows the same key, never has React move the focused row, and moves none without one', () => {
+    const window = fc.record({
+      indexes: fc.uniqueArray(fc.nat(60), { minLength: 1, maxLength: 20 }),
+      focus: fc.option(fc.nat(19), { nil: undefined }),
+    });
     fc.assert(
-      fc.property(windows, (shown) => {
+      fc.property(fc.array(window, { maxLength: 30 }), (windows) => {
         const slots = new RowSlots();
         let before = new Map<number, number>();
         let keysBefore: number[] = [];
-        for (const indexes of shown.map((window) => [...window].sort((a, b) => a - b))) {
-          const keys = slots.assign(indexes);
+        for (const { indexes: unsorted, focus } of windows) {
+          const indexes = [...unsorted].sort((a, b) => a - b);
+          const pinned = focus === undefined ? undefined : indexes[focus % indexes.length];
+          const keys = slots.assign(indexes, pinned);
           expect(new Set(keys).size).toBe(keys.length);
-          indexes.forEach((index, i) => {
-            if (before.has(index)) expect(keys[i]).toBe(before.get(index));
-          });
-          // React's rule for keyed children: one that stood before the last one kept in place is moved.
-          let lastPlaced = -1;
-          keys.forEach((key, i) => {
-            const stood = keysBefore.indexOf(key);
-            if (stood < 0) return;
-            if (stood < lastPlaced) expect(before.has(indexes[i]!)).toBe(false);
-            else lastPlaced = stood;
-          });
+          const moved = movedByReact(keysBefore, keys);
+          if (pinned === undefined) expect(moved.size).toBe(0);
+          else
+            indexes.forEach((index, i) => {
+              if (!before.has(index)) return;
+              expect(keys[i]).toBe(before.get(index));
+              expect(moved.has(keys[i]!)).toBe(false);
+            });
           before = new Map(indexes.map((index, i) => [index, keys[i]!]));
           keysBefore = keys;
         }

@@ -14,8 +14,31 @@ export class RowSlots {
   private placeOf = new Map<number, number>();
   private made = 0;
 
-  /** The key of each of `indexes`, which are in ascending order. */
-  assign(indexes: readonly number[]): number[] {
+  /**
+   * The key of each of `indexes`, which are in ascending order. With no `pinned` row among them, the
+   * keys are handed out in the order they stood, whatever line each row showed: no row is moved at
+   * all, and a scroll only writes texts. A pinned row (the focused one) keeps its key.
+   */
+  assign(indexes: readonly number[], pinned?: number): number[] {
+    if (pinned === undefined || !indexes.includes(pinned))
+      return this.remember(indexes, this.inOrder(indexes.length));
+    return this.remember(indexes, this.keepingStaying(indexes));
+  }
+
+  /** The keys as they stood, for `count` rows: new keys after them where the window grew. */
+  private inOrder(count: number): number[] {
+    const stood = [...this.placeOf].sort(([, a], [, b]) => a - b).map(([slot]) => slot);
+    return Array.from({ length: count }, (_, place) => stood[place] ?? this.made++);
+  }
+
+  private remember(indexes: readonly number[], slots: number[]): number[] {
+    this.slotOf = new Map(indexes.map((index, place) => [index, slots[place]!]));
+    this.placeOf = new Map(slots.map((slot, place) => [slot, place]));
+    return slots;
+  }
+
+  /** Every staying row keeps its key, and none of them has to be moved. */
+  private keepingStaying(indexes: readonly number[]): number[] {
     const placeOf = this.placeOf;
     const staying = indexes.filter((index) => this.slotOf.has(index));
     const stayingSet = new Set(staying);
@@ -26,7 +49,7 @@ export class RowSlots {
       .sort((a, b) => placeOf.get(a)! - placeOf.get(b)!);
     let nextFreed = 0;
     let nextStaying = 0;
-    const slots = indexes.map((index) => {
+    return indexes.map((index) => {
       const own = this.slotOf.get(index);
       if (own !== undefined) {
         nextStaying++;
@@ -41,8 +64,5 @@ export class RowSlots {
       }
       return this.made++;
     });
-    this.slotOf = new Map(indexes.map((index, place) => [index, slots[place]!]));
-    this.placeOf = new Map(slots.map((slot, place) => [slot, place]));
-    return slots;
   }
 }
