@@ -1,12 +1,13 @@
 /**
- * The keys of a window's rows, so that a row leaving the window is reused for a row entering it
- * instead of one being unmounted and another mounted: a scroll then only writes new texts into rows
- * that are already there. A row that stays in the window keeps its key, and is never one that the
- * page has to move: React moves a keyed row when a row before it in the new order stood after it in
- * the old one, and moving the row holding the focus would take the focus from it. So a row entering
- * before a staying row reuses only a key that stood before that row; where none did, it gets a new
- * key and is mounted. Rows entering after every staying row (scrolling down) and a window jumped far
- * (no row stays) reuse keys freely.
+ * The keys of a window's rows, so that rows are reused for the lines scrolled into the window instead
+ * of being unmounted and mounted again: a scroll then only writes new texts into rows that are
+ * already there. React moves a keyed row when a row before it in the new order stood after it in the
+ * old one, and a moved row is taken out of the page and laid out again from nothing. With no row
+ * focused, the keys keep their order, so no row ever moves. With a row focused, every row staying in
+ * the window keeps its key and none of them is moved (moving the focused one would end what the
+ * keyboard was composing): a row entering before a staying row reuses only a key that stood before
+ * that row, else it gets a new key and is mounted; rows entering after every staying row reuse keys
+ * freely.
  */
 export class RowSlots {
   private slotOf = new Map<number, number>();
