@@ -31,8 +31,9 @@ interface WindowedTableBodyProps {
   columns: number;
   estimateRowPx: number;
   /**
-   * Whether a row leaving the window may be reused for one entering it. Only for rows that show what
-   * their index's line holds whatever they showed before: inputs bound to a model, not default values.
+   * Whether mounted rows may be handed other lines as the window moves, instead of being unmounted
+   * and mounted again (`RowSlots`). Only for rows that show what their index's line holds whatever
+   * they showed before: inputs bound to a model, not default values.
    */
   reuseRows?: boolean;
   /** The element that scrolls the table vertically. */
