@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { WorkSlices } from '../common/WorkSlices';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
 import { jsonObject, memberOf, type JsonNumber, type JsonObject } from '../common/models/JsonValue';
 import type { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
@@ -245,11 +246,8 @@ export class SupplierController implements Controller {
     // The send carries the lines it started with: an order loaded while it runs has other lines,
     // and another order's prices must not go out under these ids.
     const lines = this.lines;
-    const byId = new Map<JsonNumber, OrderLine>();
-    for (const line of lines) {
-      const id = line.transaction.TransactionID;
-      if (id !== undefined && !byId.has(id)) byId.set(id, line);
-    }
+    // The lines marked at the tap are this send's; each id goes with the first line holding it.
+    const ids = [...this.editedTransactionIds];
     const sent: Array<{ line: OrderLine; revision: number }> = [];
     // The log line lists every body sent so far: built on as each goes, not joined again from the start.
     let bodies = '';
@@ -257,7 +255,8 @@ export class SupplierController implements Controller {
     // The whole send counts as one piece of work: the busy bar stays up from the first request to the
     // last answer, instead of being drawn anew for each line.
     const sendAll = async () => {
-      for (const id of [...this.editedTransactionIds]) {
+      const byId = await firstLinesOf(ids, lines);
+      for (const id of ids) {
         const line = byId.get(id);
         if (!line) continue;
         // The correction this request carries; one made while it is under way is not in it.
@@ -303,4 +302,26 @@ export class SupplierController implements Controller {
     this.deps.log.write(`${message}: ${describeFailure(error)}`);
     this.deps.toasts.showInfo(`An error occurred: ${message}`);
   }
+}
+
+/**
+ * The first line holding each of `ids`. A long order is looked through in slices, and only as far as
+ * the last of them: the tap that sends does not wait for a walk over every line.
+ */
+async function firstLinesOf(
+  ids: readonly JsonNumber[],
+  lines: readonly OrderLine[],
+): Promise<Map<JsonNumber, OrderLine>> {
+  const wanted = new Set(ids);
+  const found = new Map<JsonNumber, OrderLine>();
+  const slices = new WorkSlices();
+  // The page first shows that the send is under way.
+  await slices.pause();
+  for (let index = 0; index < lines.length && found.size < wanted.size; index++) {
+    const line = lines[index]!;
+    const id = line.transaction.TransactionID;
+    if (id !== undefined && wanted.has(id) && !found.has(id)) found.set(id, line);
+    if ((index & 0x3ff) === 0x3ff) await slices.pauseIfDue();
+  }
+  return found;
 }
