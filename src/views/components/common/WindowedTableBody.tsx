@@ -30,6 +30,8 @@ interface WindowedTableBodyProps {
   count: number;
   columns: number;
   estimateRowPx: number;
+  /** The width of the rule between rows (the cells' bottom border, collapsed). */
+  rulePx: number;
   /**
    * Whether mounted rows may be handed other lines as the window moves, instead of being unmounted
    * and mounted again (`RowSlots`). Only for rows that show what their index's line holds whatever
@@ -57,10 +59,24 @@ function rowHeight(
   return measured ?? virtualizer.options.estimateSize(index);
 }
 
-function Spacer({ height, columns }: { height: number; columns: number }) {
+/**
+ * Stands for the rows not mounted. Its cell ends in an invisible rule as wide as the rows' own, so the
+ * row after it shares a rule above as every other row does and measures the same: one row short of
+ * it, the first row of every window measured a pixel less, and each re-measured row makes the window
+ * work its positions out again. The rules' halves that fall within the spacer count in its height.
+ */
+function Spacer({ height, columns, rulePx }: { height: number; columns: number; rulePx: number }) {
   return (
     <tr aria-hidden="true" className="row-spacer">
-      <td colSpan={columns} style={{ height, padding: 0, border: 'none' }} />
+      <td
+        colSpan={columns}
+        style={{
+          height: Math.max(0, height - rulePx),
+          padding: 0,
+          border: 'none',
+          borderBottom: `${rulePx}px solid transparent`,
+        }}
+      />
     </tr>
   );
 }
@@ -74,6 +90,7 @@ export function WindowedTableBody({
   count,
   columns,
   estimateRowPx,
+  rulePx,
   reuseRows = false,
   scroller,
   renderRow,
@@ -174,7 +191,7 @@ export function WindowedTableBody({
     if (item.start - end >= 1) {
       // The leading spacer keeps its key while the window moves, so scrolling does not remount it.
       const key = parts.length === 0 ? 'lead' : `gap-${item.index}`;
-      parts.push(<Spacer key={key} height={item.start - end} columns={columns} />);
+      parts.push(<Spacer key={key} height={item.start - end} columns={columns} rulePx={rulePx} />);
     }
     parts.push(
       <Fragment key={keys ? `row-${keys[i]}` : item.index}>
@@ -184,7 +201,7 @@ export function WindowedTableBody({
     end = item.end;
   });
   const rest = scrollMargin + virtualizer.getTotalSize() - end;
-  if (rest >= 1) parts.push(<Spacer key="after" height={rest} columns={columns} />);
+  if (rest >= 1) parts.push(<Spacer key="after" height={rest} columns={columns} rulePx={rulePx} />);
 
   return (
     <tbody

@@ -281,6 +281,7 @@ const OrderGrid = observer(function OrderGrid({
         count={controller.rows.length}
         columns={COLUMNS.length}
         estimateRowPx={ROW_PX}
+        rulePx={1}
         scroller={scroller}
         renderRow={(index, measure) => (
           <OrderGridRow

@@ -267,6 +267,7 @@ export const SupplierTable = observer(function SupplierTable({
               count={order.InventoryTransactions.length}
               columns={COLUMNS.length}
               estimateRowPx={50}
+              rulePx={2}
               reuseRows
               scroller={linesScroller}
               renderRow={(index, measure) => (
