@@ -1,5 +1,7 @@
 import type { DemoDatabase } from '../../demo/backend/database';
 import { expect, test } from './fixtures';
+import type { AppShell } from './pages/AppShell';
+import type { SupplierPage } from './pages/SupplierPage';
 
 const historyOf = (db: DemoDatabase, supplierId: number) =>
   db
@@ -352,18 +354,23 @@ test.describe('correcting lines', () => {
 });
 
 test.describe('a long order', () => {
+  /** The demo's 1,000-line order of Pantry Direct Ltd (9000), opened on the supplier screen. */
+  async function openLongOrder(supplierPage: SupplierPage, app: AppShell, db: DemoDatabase): Promise<void> {
+    const order = db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
+      order_date: string;
+    };
+    await supplierPage.open(app);
+    await supplierPage.chooseSupplier('Pantry Direct Ltd');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+  }
+
   test('lines scroll in their own box: after correcting line 995 "Update Transaction" is in view, the lines did not move, and the line is marked until sent', async ({
     configuredApp,
     supplierPage,
     stack,
     shell,
   }) => {
-    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
-      order_date: string;
-    };
-    await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Pantry Direct Ltd');
-    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await openLongOrder(supplierPage, configuredApp, stack.db);
     await expect(supplierPage.line(1)).toBeVisible();
     const boxTop = async () => (await supplierPage.linesBox.boundingBox())!.y;
     const before = await boxTop();
@@ -384,13 +391,8 @@ test.describe('a long order', () => {
     supplierPage,
     stack,
   }) => {
-    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
-      order_date: string;
-    };
     const lines = linesOf(stack.db, 9000);
-    await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Pantry Direct Ltd');
-    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await openLongOrder(supplierPage, configuredApp, stack.db);
     await expect(supplierPage.line(1)).toBeVisible();
     await supplierPage.submit('Quantity', 2, '11');
     await supplierPage.cell('Quantity', 2).blur();
@@ -441,12 +443,7 @@ test.describe('a long order', () => {
     supplierPage,
     stack,
   }) => {
-    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
-      order_date: string;
-    };
-    await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Pantry Direct Ltd');
-    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await openLongOrder(supplierPage, configuredApp, stack.db);
     await supplierPage.scrollToLine(500);
     const cell = supplierPage.cell('Quantity', 500);
     await cell.fill('9');
@@ -484,14 +481,9 @@ test.describe('a long order', () => {
     page,
     shell,
   }) => {
-    const order = stack.db.prepare('SELECT order_date FROM purchase_orders WHERE id = 9000').get() as {
-      order_date: string;
-    };
     const lines = linesOf(stack.db, 9000);
     expect(lines).toHaveLength(1000);
-    await supplierPage.open(configuredApp);
-    await supplierPage.chooseSupplier('Pantry Direct Ltd');
-    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (9000)`);
+    await openLongOrder(supplierPage, configuredApp, stack.db);
     await expect(supplierPage.table).toHaveAttribute('aria-rowcount', '1001');
     await expect(supplierPage.line(1)).toBeVisible();
     expect(await supplierPage.mountedLines.count()).toBeLessThan(100);

@@ -28,7 +28,8 @@ export class RowSlots {
 
   /** The keys as they stood, for `count` rows: new keys after them where the window grew. */
   private inOrder(count: number): number[] {
-    const stood = [...this.placeOf].sort(([, a], [, b]) => a - b).map(([slot]) => slot);
+    // The keys were remembered in the order they stood.
+    const stood = [...this.placeOf.keys()];
     return Array.from({ length: count }, (_, place) => stood[place] ?? this.made++);
   }
 
