@@ -446,6 +446,13 @@ test.describe('a long order', () => {
     await openLongOrder(supplierPage, configuredApp, stack.db);
     await supplierPage.scrollToLine(500);
     const cell = supplierPage.cell('Quantity', 500);
+    // In the middle of the box before it is typed into: a tap lands on what is on the screen, and rows
+    // not focused show other lines as the box scrolls, so scrolling it there while typing would type
+    // into the line then in that row.
+    await cell.evaluate((element) => {
+      element.scrollIntoView({ block: 'center' });
+      return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
     await cell.fill('9');
     // A row taken out and put back, even with the focus restored, ends what the keyboard was composing.
     await cell.evaluate((element) => {
@@ -455,9 +462,8 @@ test.describe('a long order', () => {
       new MutationObserver((records) => {
         if (records.some((record) => [...record.removedNodes].includes(row))) marks.rowTakenOut = true;
       }).observe(row.parentElement!, { childList: true });
-      element.scrollIntoView({ block: 'center' });
     });
-    // From the middle of the box, a row at a time each way, then far: rows enter above and below it and leave.
+    // A row at a time each way, then far: rows enter above and below it and leave.
     for (const by of [-20, -20, -20, 20, 20, 20, 20, 20, 20, -20, -20, -20, -600, 1200, -600]) {
       // Scrolled, then two frames for the window to draw its rows.
       await supplierPage.linesBox.evaluate((element, step) => {
