@@ -239,12 +239,15 @@ export async function scrollThrough(
 }
 
 // Frames in which a point of the table's visible part lands on no row of its own (a spacer shows).
+// Only points inside the lines' box are probed: the table runs far beyond it, hidden, and each probe
+// is a hit test that this check adds to the frame it measures.
 export function orderRowsInView(): boolean {
   const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
   if (!table) return true;
   const box = table.getBoundingClientRect();
-  const top = Math.max(box.top + 40, 0);
-  const bottom = Math.min(box.bottom, window.innerHeight) - 1;
+  const shown = table.closest('[data-lines-scroller]')?.getBoundingClientRect() ?? box;
+  const top = Math.max(box.top + 40, shown.top, 0);
+  const bottom = Math.min(box.bottom, shown.bottom, window.innerHeight) - 1;
   for (let y = top; y < bottom; y += 24) {
     const hit = document.elementFromPoint(box.left + 20, y);
     if (hit && table.contains(hit) && !hit.closest('tr[aria-rowindex]')) return false;

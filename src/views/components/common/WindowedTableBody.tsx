@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import { Fragment, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RowSlots } from './rowSlots';
+import { ViewSteps } from './scrollMargin';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 3;
@@ -106,16 +107,19 @@ export function WindowedTableBody({
   const [keptRow, setKeptRow] = useState<number | null>(null);
   // Where the body starts inside the scrolling element: what lies above it there.
   const [scrollMargin, setScrollMargin] = useState(0);
-  // While the lines scroll, the margin is kept ahead of the view only: the rows it leaves behind are
-  // not drawn again on every frame, and the margin behind comes back once the scrolling stops.
+  // The margin of mounted rows depends on how the lines scroll (`ViewSteps`).
   const instance = useRef<Virtualizer<HTMLElement, HTMLTableRowElement>>(null);
   const heading = instance.current?.isScrolling ? instance.current.scrollDirection : null;
+  const steps = useRef<ViewSteps>(null);
+  steps.current ??= new ViewSteps();
   const rangeExtractor = useCallback(
     (range: Range) => {
+      const { before, after } = steps.current!.margins(range, heading);
       const indexes = defaultRangeExtractor({
         ...range,
-        startIndex: heading === 'forward' ? range.startIndex + range.overscan : range.startIndex,
-        endIndex: heading === 'backward' ? range.endIndex - range.overscan : range.endIndex,
+        overscan: 0,
+        startIndex: Math.max(0, range.startIndex - before),
+        endIndex: Math.min(range.count - 1, range.endIndex + after),
       });
       if (keptRow === null || keptRow >= range.count || indexes.includes(keptRow)) return indexes;
       return [...indexes, keptRow].sort((a, b) => a - b);
