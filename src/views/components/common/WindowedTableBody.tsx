@@ -21,6 +21,15 @@ const SETTLE_MS = 300;
  */
 export type MeasureRow = (row: HTMLTableRowElement | null) => void;
 
+/**
+ * A row's `measure`, made outside the body's render: a function made there would hold on to that
+ * render's whole scope, and through the measures it kept from earlier renders, to theirs (the rows
+ * drawn, every render of the scroll), for as long as the table is shown.
+ */
+function measuring(virtualizer: Virtualizer<HTMLElement, HTMLTableRowElement>): MeasureRow {
+  return (row) => virtualizer.measureElement(row);
+}
+
 /** The attributes of data row `index` (from 0): the window measures it, the table names its place. */
 export function rowPlace(index: number, measure: MeasureRow) {
   // The header row is row 1 of the table.
@@ -185,7 +194,7 @@ export function WindowedTableBody({
     : undefined;
   const measureFor = new Map<number, MeasureRow>();
   for (const { index } of items) {
-    const measure = measures.current.get(index) ?? ((row) => virtualizer.measureElement(row));
+    const measure = measures.current.get(index) ?? measuring(virtualizer);
     measureFor.set(index, measure);
   }
   measures.current = measureFor;
