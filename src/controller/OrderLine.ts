@@ -1,4 +1,4 @@
-import { observable, observableRef } from 'mobx';
+import { observable, type IObservableValue } from 'mobx';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
 import type { JsonNumber } from '../common/models/JsonValue';
 import { formatValue } from '../common/models/valueText';
@@ -22,7 +22,8 @@ interface LineState {
   readonly quantity: TextFieldModel;
   readonly unitPrice: TextFieldModel;
   readonly sellingPrice: TextFieldModel;
-  readonly figures: { totalAmount: Amount; margin: number };
+  readonly totalAmount: IObservableValue<Amount>;
+  readonly margin: IObservableValue<number>;
   submitted: readonly string[];
 }
 
@@ -52,18 +53,18 @@ export class OrderLine {
       product?.UnitPrice === undefined ? '0.0' : fixed2(Number(product.UnitPrice)),
     );
     // At load the total uses the product's cost, not the line's price that the unit-price text shows.
-    const figures = observable(
-      {
-        totalAmount: times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost)),
-        margin: marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost)),
-      },
-      { totalAmount: observableRef },
+    // Two boxes rather than an observable object: a long order makes them for each line drawn.
+    const totalAmount = observable.box(
+      times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost)),
+      { deep: false },
     );
+    const margin = observable.box(marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost)));
     this.state = {
       quantity,
       unitPrice,
       sellingPrice,
-      figures,
+      totalAmount,
+      margin,
       submitted: [quantity.text, unitPrice.text, sellingPrice.text],
     };
     return this.state;
@@ -83,19 +84,19 @@ export class OrderLine {
 
   /** The total price, exact in decimal. */
   get totalAmount(): Amount {
-    return this.made.figures.totalAmount;
+    return this.made.totalAmount.get();
   }
 
   set totalAmount(amount: Amount) {
-    this.made.figures.totalAmount = amount;
+    this.made.totalAmount.set(amount);
   }
 
   get margin(): number {
-    return this.made.figures.margin;
+    return this.made.margin.get();
   }
 
   set margin(margin: number) {
-    this.made.figures.margin = margin;
+    this.made.margin.set(margin);
   }
 
   get total(): number {

@@ -17,7 +17,8 @@ type Listener = () => void;
 export class TextFieldModel {
   private readonly textValue: IObservableValue<string>;
   private readonly selectionValue = observable.box<Selection | null>(null, { deep: false });
-  private readonly listeners = new Set<Listener>();
+  // Made with the first listener and dropped with the last: most models of a long order have none.
+  private listeners: Set<Listener> | null = null;
 
   constructor(text = '') {
     this.textValue = observable.box(text, { deep: false });
@@ -51,12 +52,16 @@ export class TextFieldModel {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const listeners = (this.listeners ??= new Set());
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.listeners === listeners) this.listeners = null;
+    };
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.listeners = null;
   }
 
   private apply(text: string, selection: Selection | null): void {
@@ -68,7 +73,7 @@ export class TextFieldModel {
     inOneAction(() => {
       this.textValue.set(text);
       this.selectionValue.set(selection);
-      for (const listener of [...this.listeners]) listener();
+      if (this.listeners) for (const listener of [...this.listeners]) listener();
     });
   }
 }
