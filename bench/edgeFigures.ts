@@ -180,7 +180,7 @@ export async function scrollThrough(
   page: Page,
   rowsInView: () => boolean,
   pixelsPerTurn = 200,
-): Promise<{ longest: number; empty: number }> {
+): Promise<{ longest: number; empty: number; turns: number; slow: number }> {
   await page.evaluate((check) => {
     const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
     w.__long = [];
@@ -217,7 +217,8 @@ export async function scrollThrough(
   let at = await position();
   // The first turn after the pointer arrives may pick the scroller without moving it.
   let stuck = 0;
-  for (let turn = 0; turn < 5_000 && !at.atEnd; turn++) {
+  let turns = 0;
+  for (; turns < 5_000 && !at.atEnd; turns++) {
     // The wheel turned on and on (200 px: two notches a step), each step as soon as the browser has
     // taken the last: a worker spinning it to reach the last line (a wheel gesture, as it arrives).
     await page.mouse.wheel(0, pixelsPerTurn);
@@ -231,11 +232,13 @@ export async function scrollThrough(
     at = next;
   }
   if (!at.atEnd) throw new Error('the table was not scrolled to its end');
-  return page.evaluate(() => {
+  const seen = await page.evaluate(() => {
     const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
     w.__watching = false;
-    return { longest: Math.max(0, ...w.__long), empty: w.__empty };
+    return { longest: Math.max(0, ...w.__long), empty: w.__empty, slow: w.__long.length };
   });
+  // The longest task decides the figure; how many reached 50 ms says whether it stood alone.
+  return { ...seen, turns };
 }
 
 // Frames in which a point of the table's visible part lands on no row of its own (a spacer shows).

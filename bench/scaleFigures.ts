@@ -216,7 +216,9 @@ function scrollFigure(lines: number): Figure {
     name: `scrolling the ${lines.toLocaleString('en-US')}-line order top to bottom by mouse wheel: the longest task`,
     unit: 'ms',
     get goal() {
-      return `≤ 50 ms, no empty row in view (frames with one: ${emptyFrames.get(lines) ?? 0})`;
+      const slow = slowTurns.get(lines);
+      const tally = slow ? `; tasks of 50 ms or more: ${slow.slow} in ${slow.turns} turns` : '';
+      return `≤ 50 ms, no empty row in view (frames with one: ${emptyFrames.get(lines) ?? 0}${tally})`;
     },
     meets: (r) => r.ours.median <= 50 && (emptyFrames.get(lines) ?? 0) === 0,
     series: { name: 'order: scrolled top to bottom', size: lines },
@@ -235,8 +237,9 @@ function scrollFigure(lines: number): Figure {
           route.scrollTo(0, 0);
           route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
         });
-        const { longest, empty } = await scrollThrough(page, orderRowsInView, WHEEL_STEP_PX);
+        const { longest, empty, turns, slow } = await scrollThrough(page, orderRowsInView, WHEEL_STEP_PX);
         emptyFrames.set(lines, (emptyFrames.get(lines) ?? 0) + empty);
+        slowTurns.set(lines, { turns, slow });
         return longest;
       });
       await page.context().close();
@@ -250,6 +253,7 @@ function scrollFigure(lines: number): Figure {
 }
 
 const emptyFrames = new Map<number, number>();
+const slowTurns = new Map<number, { turns: number; slow: number }>();
 
 /** Ten notches a turn: 20,000 lines are a million pixels. */
 const WHEEL_STEP_PX = 1_000;
