@@ -2,6 +2,7 @@ import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { productWithName } from './pages/demoData';
 import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
+import { SCAN_CHANNEL_NAME } from '../../src/platform/ScanChannel';
 import { postScan } from './pages/ProductPage';
 import { misfits } from './pages/textFit';
 import { settingsWritten } from './pages/SettingsPage';
@@ -285,11 +286,18 @@ test.describe('scanning at start', () => {
     const other = await context.newPage();
     await other.goto(`${stack.appUrl}assets/svg/disk.svg`);
     const device = await Device.of(page);
+    // Hears the channel in the page too: the channel's message crosses from the other page on a path of
+    // its own, which a loaded machine lets the keys overtake; the keys go once the page has it.
+    await page.addInitScript((name) => {
+      const heard = new BroadcastChannel(name);
+      heard.onmessage = () => ((window as unknown as { __scanHeard: boolean }).__scanHeard = true);
+    }, SCAN_CHANNEL_NAME);
     await page.route(/\/shell-.*\.js$/, async (route) => {
       // The page asks for the first screens' chunk as it parses; once the entry has started, scan:
       // one by channel, one by keys.
       await page.waitForFunction(() => performance.getEntriesByName('app:start').length > 0);
       await postScan(other, { event: JSON.stringify({ scanData: first.code }) });
+      await page.waitForFunction(() => (window as unknown as { __scanHeard?: boolean }).__scanHeard === true);
       await device.keys(`${SCAN_PREFIX}${second.code}\n`, SCANNER_GAP_MS);
       await route.continue();
     });
