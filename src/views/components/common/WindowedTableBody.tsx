@@ -190,6 +190,8 @@ export function WindowedTableBody({
     ? slots.current.assign(
         items.map((item) => item.index),
         keptRow ?? undefined,
+        // At rest the margin comes back around the view: the rows in view keep their lines.
+        heading === null,
       )
     : undefined;
   const measureFor = new Map<number, MeasureRow>();

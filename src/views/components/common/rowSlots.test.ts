@@ -35,6 +35,13 @@ describe('RowSlots', () => {
     expect(slots.assign([1, 50, 51, 52, 53], 1)).toEqual([1, 2, 0, 3, 4]);
   });
 
+  it('asked to keep staying rows with none focused, mounts the rows entering above them', () => {
+    const slots = new RowSlots();
+    // Scrolled down with no margin behind; at rest the margin comes back above the view.
+    expect(slots.assign(range(996, 999))).toEqual([0, 1, 2, 3]);
+    expect(slots.assign(range(993, 999), undefined, true)).toEqual([4, 5, 6, 0, 1, 2, 3]);
+  });
+
   it('with a row focused, mounts the rows entering above staying rows rather than moving those down', () => {
     const slots = new RowSlots();
     slots.assign(range(10, 15));
@@ -48,19 +55,20 @@ describe('RowSlots', () => {
     const window = fc.record({
       indexes: fc.uniqueArray(fc.nat(60), { minLength: 1, maxLength: 20 }),
       focus: fc.option(fc.nat(19), { nil: undefined }),
+      keep: fc.boolean(),
     });
     fc.assert(
       fc.property(fc.array(window, { maxLength: 30 }), (windows) => {
         const slots = new RowSlots();
         let before = new Map<number, number>();
         let keysBefore: number[] = [];
-        for (const { indexes: unsorted, focus } of windows) {
+        for (const { indexes: unsorted, focus, keep } of windows) {
           const indexes = [...unsorted].sort((a, b) => a - b);
           const pinned = focus === undefined ? undefined : indexes[focus % indexes.length];
-          const keys = slots.assign(indexes, pinned);
+          const keys = slots.assign(indexes, pinned, keep);
           expect(new Set(keys).size).toBe(keys.length);
           const moved = movedByReact(keysBefore, keys);
-          if (pinned === undefined) expect(moved.size).toBe(0);
+          if (pinned === undefined && !keep) expect(moved.size).toBe(0);
           else
             indexes.forEach((index, i) => {
               if (!before.has(index)) return;

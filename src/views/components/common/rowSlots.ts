@@ -18,10 +18,12 @@ export class RowSlots {
   /**
    * The key of each of `indexes`, which are in ascending order. With no `pinned` row among them, the
    * keys are handed out in the order they stood, whatever line each row showed: no row is moved at
-   * all, and a scroll only writes texts. A pinned row (the focused one) keeps its key.
+   * all, and a scroll only writes texts. A pinned row (the focused one) keeps its key, and so does
+   * every row staying with it; `keepStaying` asks for that with no row pinned (the lines at rest,
+   * where a row under a finger must go on showing its line while the window grows around it).
    */
-  assign(indexes: readonly number[], pinned?: number): number[] {
-    if (pinned === undefined || !indexes.includes(pinned))
+  assign(indexes: readonly number[], pinned?: number, keepStaying = false): number[] {
+    if (!keepStaying && (pinned === undefined || !indexes.includes(pinned)))
       return this.remember(indexes, this.inOrder(indexes.length));
     return this.remember(indexes, this.keepingStaying(indexes));
   }
