@@ -216,8 +216,8 @@ function scrollFigure(lines: number): Figure {
     name: `scrolling the ${lines.toLocaleString('en-US')}-line order top to bottom by mouse wheel: the longest task`,
     unit: 'ms',
     get goal() {
-      const slow = slowTurns.get(lines);
-      const tally = slow ? `; tasks of 50 ms or more: ${slow.slow} in ${slow.turns} turns` : '';
+      const counted = longTaskTally.get(lines);
+      const tally = counted ? `; tasks of 50 ms or more: ${counted.slow} in ${counted.turns} turns` : '';
       return `≤ 50 ms, no empty row in view (frames with one: ${emptyFrames.get(lines) ?? 0}${tally})`;
     },
     meets: (r) => r.ours.median <= 50 && (emptyFrames.get(lines) ?? 0) === 0,
@@ -239,7 +239,7 @@ function scrollFigure(lines: number): Figure {
         });
         const { longest, empty, turns, slow } = await scrollThrough(page, orderRowsInView, WHEEL_STEP_PX);
         emptyFrames.set(lines, (emptyFrames.get(lines) ?? 0) + empty);
-        slowTurns.set(lines, { turns, slow });
+        longTaskTally.set(lines, { turns, slow });
         return longest;
       });
       await page.context().close();
@@ -253,7 +253,7 @@ function scrollFigure(lines: number): Figure {
 }
 
 const emptyFrames = new Map<number, number>();
-const slowTurns = new Map<number, { turns: number; slow: number }>();
+const longTaskTally = new Map<number, { turns: number; slow: number }>();
 
 /** Ten notches a turn: 20,000 lines are a million pixels. */
 const WHEEL_STEP_PX = 1_000;
