@@ -33,7 +33,8 @@ interface LineState {
  * was recalculated, so that a send can tell whether its answer covers the latest correction, and the
  * texts it was last calculated from, so that a cell typed but never submitted can be told apart.
  * A long order draws only the lines in view: the texts and observables of a line are made when it is
- * first drawn, read or edited, so loading costs the same whatever the order's length.
+ * first drawn, read or edited, so loading costs the same whatever the order's length, and dropped
+ * again once it is out of view holding nothing of its own, so scrolling does not grow with it either.
  */
 export class OrderLine {
   revision = 0;
@@ -123,6 +124,28 @@ export class OrderLine {
   markSubmitted(): void {
     this.made.submitted = this.texts();
     this.revision++;
+  }
+
+  /**
+   * Drops what the line was made with when nothing of it is its own: never recalculated, each text as
+   * loaded, no caret, and no input bound to it. Made again, it is the same. Only for a line no row
+   * shows, nor is about to: a row drawn but not yet bound would keep texts the line no longer holds.
+   */
+  releaseIfPristine(): boolean {
+    const state = this.state;
+    if (!state || this.revision !== 0) return false;
+    const fields = [state.quantity, state.unitPrice, state.sellingPrice];
+    const [quantity, unitPrice, sellingPrice] = state.submitted;
+    const isOwn = fields.some((field) => field.isHeard || field.selection !== null);
+    if (
+      isOwn ||
+      fields[0]!.text !== quantity ||
+      fields[1]!.text !== unitPrice ||
+      fields[2]!.text !== sellingPrice
+    )
+      return false;
+    this.state = undefined;
+    return true;
   }
 
   dispose(): void {

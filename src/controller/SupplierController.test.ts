@@ -332,6 +332,57 @@ describe('recalculation and sending', () => {
   });
 });
 
+describe('lines out of view', () => {
+  beforeEach(async () => {
+    await load(
+      [1, 2].map((id) =>
+        line(id, '"UnitsOrdered":3,"UnitPrice":1.5,"Product":{"UnitPrice":2.0,"UnitCost":1.0}'),
+      ),
+    );
+  });
+
+  const fields = (index: number) => {
+    const row = controller.lines[index]!;
+    return [row.quantity, row.unitPrice, row.sellingPrice] as const;
+  };
+
+  it('a line holding nothing of its own is made again as loaded, also after a text typed and typed back', () => {
+    const [quantity] = fields(0);
+    quantity.setText('4');
+    quantity.setText('3');
+    controller.linesLeftView([0, 1]);
+    const [again, unitPrice, sellingPrice] = fields(0);
+    expect(again).not.toBe(quantity);
+    expect([again.text, unitPrice.text, sellingPrice.text]).toEqual(['3', '1.50', '2.00']);
+    expect(controller.lines[0]!.total).toBeCloseTo(3);
+    expect(controller.lines[0]!.margin).toBeCloseTo(50);
+  });
+
+  it.each([
+    ['a text typed and not submitted', (index: number) => fields(index)[1].setText('9')],
+    ['a line recalculated', (index: number) => controller.updateCalculations(index)],
+    ['a caret placed', (index: number) => fields(index)[2].select({ start: 1, end: 1 })],
+    ['an input bound to it', (index: number) => void fields(index)[0].addListener(() => {})],
+  ])('a line keeps what it holds: %s', (_name, touch) => {
+    touch(0);
+    const held = fields(0).map((field) => [field, field.text] as const);
+    const total = controller.lines[0]!.total;
+    controller.linesLeftView([0]);
+    expect(fields(0).map((field) => [field, field.text] as const)).toEqual(held);
+    expect(fields(0).every((field, n) => field === held[n]![0])).toBe(true);
+    expect(controller.lines[0]!.total).toBe(total);
+  });
+
+  it('a cell typed before the line left view is still sent, with what was typed', async () => {
+    fields(1)[0].setText('8');
+    controller.linesLeftView([0, 1]);
+    void controller.updateTransaction();
+    await settle();
+    expect(deps.http.paths().at(-1)).toBe('PUT inventoryTransactions/2');
+    expect(deps.http.bodies().at(-1)).toBe('{"UnitPrice":1.5,"UnitsOrdered":8}');
+  });
+});
+
 describe('overlapping fetches', () => {
   it('only the latest order fetch is applied, and loading lasts while it runs', async () => {
     controller.pickDate('d (1)');

@@ -230,6 +230,15 @@ export class SupplierController implements Controller {
     });
   }
 
+  /**
+   * The table no longer shows the lines at `indexes`: those holding nothing of their own let go of
+   * their texts and figures, which are made again when next drawn, so a long scroll keeps no more than
+   * it shows and what was corrected.
+   */
+  linesLeftView(indexes: Iterable<number>): void {
+    for (const index of indexes) this.lines[index]?.releaseIfPristine();
+  }
+
   /** What leaving a cell does: submits it as Enter does, when its text changed since last submitted. */
   leaveCell(index: number): void {
     if (this.lines[index]?.hasUnsubmittedText) this.updateCalculations(index);

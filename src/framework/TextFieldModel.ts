@@ -51,6 +51,11 @@ export class TextFieldModel {
     this.setText('');
   }
 
+  /** Whether anything listens: an input bound to the model shows it. */
+  get isHeard(): boolean {
+    return this.listeners !== null;
+  }
+
   addListener(listener: Listener): () => void {
     const listeners = (this.listeners ??= new Set());
     listeners.add(listener);

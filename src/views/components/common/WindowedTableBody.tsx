@@ -51,6 +51,11 @@ interface WindowedTableBodyProps {
   /** The element that scrolls the table vertically. */
   scroller: () => HTMLElement | null;
   renderRow: (index: number, measure: MeasureRow) => ReactNode;
+  /**
+   * Hears of the rows a render took out of the window, once it is on the screen: no row shows them,
+   * and no render under way has drawn them.
+   */
+  onRowsLeft?: (indexes: readonly number[]) => void;
 }
 
 /**
@@ -67,6 +72,24 @@ function rowHeight(
   const index = virtualizer.indexFromElement(row);
   const measured = virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index));
   return measured ?? virtualizer.options.estimateSize(index);
+}
+
+/**
+ * Tells `onRowsLeft` of the rows in the last window shown that are not in `window`, after `window` is
+ * shown. A passive effect: React starts no render before the effects of the last commit have run, and
+ * a render interrupted by another is drawn again from the start, so no row drawn but not yet shown
+ * can hold what a listener lets go of.
+ */
+function useRowsLeft(window: ReadonlyMap<number, unknown>, onRowsLeft: WindowedTableBodyProps['onRowsLeft']) {
+  const shown = useRef<ReadonlyMap<number, unknown>>(new Map());
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = window;
+    if (!onRowsLeft) return;
+    const left: number[] = [];
+    for (const index of before.keys()) if (!window.has(index)) left.push(index);
+    if (left.length > 0) onRowsLeft(left);
+  });
 }
 
 /**
@@ -104,6 +127,7 @@ export function WindowedTableBody({
   reuseRows = false,
   scroller,
   renderRow,
+  onRowsLeft,
 }: WindowedTableBodyProps) {
   const slots = useRef<RowSlots>(null);
   slots.current ??= new RowSlots();
@@ -200,6 +224,7 @@ export function WindowedTableBody({
     measureFor.set(index, measure);
   }
   measures.current = measureFor;
+  useRowsLeft(measureFor, onRowsLeft);
   const parts: ReactNode[] = [];
   let end = scrollMargin;
   items.forEach((item, i) => {

@@ -197,6 +197,10 @@ export const SupplierTable = observer(function SupplierTable({
   const sideways = useRef<HTMLDivElement>(null);
   const linesScroller = useCallback(() => sideways.current, []);
   const linesHeight = useLinesBoxHeight(sideways, metrics.height, order);
+  const releaseLines = useCallback(
+    (indexes: readonly number[]) => controller.linesLeftView(indexes),
+    [controller],
+  );
   const area = useRef<HTMLDivElement>(null);
   // A cell has 4 px of padding each side and a 2 px rule; its input has no border.
   const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, { fontSize, chromePx: 12 }, area);
@@ -273,6 +277,7 @@ export const SupplierTable = observer(function SupplierTable({
               renderRow={(index, measure) => (
                 <DataRow controller={controller} index={index} measure={measure} />
               )}
+              onRowsLeft={releaseLines}
             />
           </table>
         </div>
