@@ -241,9 +241,9 @@ export async function scrollThrough(
   return { ...seen, turns };
 }
 
-// Frames in which a point of the table's visible part lands on no row of its own (a spacer shows).
-// Only points inside the lines' box are probed: the table runs far beyond it, hidden, and each probe
-// is a hit test that this check adds to the frame it measures.
+// Frames in which a point of the table's visible part is covered by no row of its own (a spacer
+// shows). Rows are found by where they are drawn, not by hit tests: while the lines move, no row takes
+// the pointer. Only the lines' box is probed: the table runs far beyond it, hidden.
 export function orderRowsInView(): boolean {
   const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
   if (!table) return true;
@@ -251,10 +251,10 @@ export function orderRowsInView(): boolean {
   const shown = table.closest('[data-lines-scroller]')?.getBoundingClientRect() ?? box;
   const top = Math.max(box.top + 40, shown.top, 0);
   const bottom = Math.min(box.bottom, shown.bottom, window.innerHeight) - 1;
-  for (let y = top; y < bottom; y += 24) {
-    const hit = document.elementFromPoint(box.left + 20, y);
-    if (hit && table.contains(hit) && !hit.closest('tr[aria-rowindex]')) return false;
-  }
+  // The title row counts too: it stays at the box's top and covers what scrolls under it.
+  const rows = [...table.querySelectorAll('tr[aria-rowindex]')].map((row) => row.getBoundingClientRect());
+  for (let y = top; y < bottom; y += 24)
+    if (!rows.some((row) => row.top <= y && y < row.bottom)) return false;
   return true;
 }
 

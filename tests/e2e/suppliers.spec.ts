@@ -428,11 +428,17 @@ test.describe('a long order', () => {
           );
         })
         .toBe(true);
-      // And the box shows rows there, not the space standing in for the lines not drawn.
+      // And the box shows rows there, not the space standing in for the lines not drawn: a row covers
+      // that point of it (by where rows are drawn; while the lines move, no row takes the pointer).
       const inView = await supplierPage.linesBox.evaluate((element) => {
         const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + 20, box.top + box.height * 0.75);
-        return hit?.closest('tr[aria-rowindex]')?.getAttribute('aria-rowindex') ?? null;
+        const y = box.top + box.height * 0.75;
+        const rows = [...element.querySelectorAll('tr[aria-rowindex]')];
+        const row = rows.find((candidate) => {
+          const place = candidate.getBoundingClientRect();
+          return place.top <= y && y < place.bottom;
+        });
+        return row?.getAttribute('aria-rowindex') ?? null;
       });
       expect(inView).not.toBeNull();
     }
@@ -478,6 +484,54 @@ test.describe('a long order', () => {
     );
     // Never left, so never submitted: the line is not marked to send.
     await expect(supplierPage.line(500).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
+  });
+
+  test('while the lines move a tap lands on no line; once they rest, the cell under it is the line shown there', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+  }) => {
+    const lines = linesOf(stack.db, 9000);
+    await openLongOrder(supplierPage, configuredApp, stack.db);
+    await expect(supplierPage.line(1)).toBeVisible();
+    // The quantities' column brought into the box, which the table is wider than.
+    await supplierPage.cell('Quantity', 1).scrollIntoViewIfNeeded();
+    const quantity = (await supplierPage.cell('Quantity', 1).boundingBox())!;
+    const box = (await supplierPage.linesBox.boundingBox())!;
+    const point = { x: quantity.x + quantity.width / 2, y: box.y + box.height - 30 };
+    // What a tap there would reach, looked at as each step of the scroll is handled.
+    await supplierPage.linesBox.evaluate((element, { x, y }) => {
+      const seen: Array<string | null> = [];
+      (window as unknown as { reached: typeof seen }).reached = seen;
+      element.addEventListener('scroll', () =>
+        seen.push(document.elementFromPoint(x, y)?.closest('tr')?.getAttribute('aria-rowindex') ?? null),
+      );
+    }, point);
+    const reached = () =>
+      page.evaluate(() => (window as unknown as { reached: Array<string | null> }).reached);
+    await page.mouse.move(point.x, point.y);
+    // The first turn after the pointer arrives may only pick what it scrolls.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 700);
+        return (await reached()).length;
+      })
+      .toBeGreaterThan(0);
+    expect(await reached()).toEqual((await reached()).map(() => null));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label') ?? null,
+          point,
+        ),
+      )
+      .toMatch(/^Quantity \d+$/);
+    await page.mouse.click(point.x, point.y);
+    const focused = page.locator('input:focus');
+    const n = Number((await focused.getAttribute('aria-label'))!.split(' ')[1]);
+    expect(n).toBeGreaterThan(10);
+    await expect(focused.locator('xpath=ancestor::tr/td[1]')).toHaveText(lines[n - 1]!.code);
   });
 
   test('mounts only the lines near the view; the last line can be reached, edited and sent, and keeps its text when scrolled away', async ({

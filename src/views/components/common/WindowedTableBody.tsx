@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import { Fragment, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RowSlots } from './rowSlots';
+import './WindowedTableBody.css';
 import { ViewSteps } from './scrollMargin';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
@@ -246,6 +247,7 @@ export function WindowedTableBody({
   return (
     <tbody
       ref={body}
+      className={heading === null ? undefined : 'rows-moving'}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLTableRowElement>('tr[data-index]');
         focused.current = row ? Number(row.dataset.index) : null;
