@@ -27,6 +27,27 @@ interface LineState {
   submitted: readonly string[];
 }
 
+/** A line's three texts (quantity, unit price, selling price), its total and its margin. */
+export interface LineView {
+  readonly texts: readonly [string, string, string];
+  readonly totalAmount: Amount;
+  readonly margin: number;
+}
+
+/** What a line shows as loaded. At load the total uses the product's cost, not the line's price that the unit-price text shows. */
+function loadedView(transaction: InventoryTransaction): LineView {
+  const product = transaction.Product;
+  return {
+    texts: [
+      formatValue(transaction.UnitsOrdered),
+      transaction.UnitPrice === undefined ? '0.0' : fixed2(Number(transaction.UnitPrice)),
+      product?.UnitPrice === undefined ? '0.0' : fixed2(Number(product.UnitPrice)),
+    ],
+    totalAmount: times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost)),
+    margin: marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost)),
+  };
+}
+
 /**
  * One line of the loaded purchase order with everything the table edits and shows of it: its three
  * texts, its total and margin (observable each, so a recalculated line redraws alone), how often it
@@ -44,31 +65,36 @@ export class OrderLine {
 
   private get made(): LineState {
     if (this.state) return this.state;
-    const transaction = this.transaction;
-    const product = transaction.Product;
-    const quantity = new TextFieldModel(formatValue(transaction.UnitsOrdered));
-    const unitPrice = new TextFieldModel(
-      transaction.UnitPrice === undefined ? '0.0' : fixed2(Number(transaction.UnitPrice)),
-    );
-    const sellingPrice = new TextFieldModel(
-      product?.UnitPrice === undefined ? '0.0' : fixed2(Number(product.UnitPrice)),
-    );
-    // At load the total uses the product's cost, not the line's price that the unit-price text shows.
+    const loaded = loadedView(this.transaction);
+    const [quantity, unitPrice, sellingPrice] = loaded.texts.map((text) => new TextFieldModel(text)) as [
+      TextFieldModel,
+      TextFieldModel,
+      TextFieldModel,
+    ];
     // Two boxes rather than an observable object: a long order makes them for each line drawn.
-    const totalAmount = observable.box(
-      times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost)),
-      { deep: false },
-    );
-    const margin = observable.box(marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost)));
     this.state = {
       quantity,
       unitPrice,
       sellingPrice,
-      totalAmount,
-      margin,
-      submitted: [quantity.text, unitPrice.text, sellingPrice.text],
+      totalAmount: observable.box(loaded.totalAmount, { deep: false }),
+      margin: observable.box(loaded.margin),
+      submitted: loaded.texts,
     };
     return this.state;
+  }
+
+  /**
+   * What the line's cells show, read without making its texts and figures where it has none yet: a row
+   * passing by while the lines move shows it, and most of those are never drawn at rest.
+   */
+  get shown(): LineView {
+    const state = this.state;
+    if (!state) return loadedView(this.transaction);
+    return {
+      texts: [state.quantity.text, state.unitPrice.text, state.sellingPrice.text],
+      totalAmount: state.totalAmount.get(),
+      margin: state.margin.get(),
+    };
   }
 
   get quantity(): TextFieldModel {

@@ -403,8 +403,9 @@ test.describe('a long order', () => {
           n: Number(row.getAttribute('aria-rowindex')) - 1,
           code: row.children[0]!.textContent,
           name: row.children[1]!.textContent,
-          quantity: (row.querySelector('input') as HTMLInputElement).value,
-          label: row.querySelector('input')!.getAttribute('aria-label'),
+          // While the lines move, a row shows its texts without inputs.
+          quantity: row.querySelector('input')?.value ?? row.children[2]!.textContent,
+          label: row.querySelector('input')?.getAttribute('aria-label') ?? null,
           isMarked: row.querySelector('[aria-label="Not sent"]') !== null,
         })),
       );
@@ -486,7 +487,7 @@ test.describe('a long order', () => {
     await expect(supplierPage.line(500).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
   });
 
-  test('while the lines move a tap lands on no line; once they rest, the cell under it is the line shown there', async ({
+  test('while the lines move each row shows its own line and a tap lands on none; once they rest, the cell under the tap is the line shown there', async ({
     configuredApp,
     supplierPage,
     stack,
@@ -500,25 +501,43 @@ test.describe('a long order', () => {
     const quantity = (await supplierPage.cell('Quantity', 1).boundingBox())!;
     const box = (await supplierPage.linesBox.boundingBox())!;
     const point = { x: quantity.x + quantity.width / 2, y: box.y + box.height - 30 };
-    // What a tap there would reach, looked at as each step of the scroll is handled.
+    // As each step of the scroll is handled: what a tap there would reach, and what the rows show.
     await supplierPage.linesBox.evaluate((element, { x, y }) => {
-      const seen: Array<string | null> = [];
-      (window as unknown as { reached: typeof seen }).reached = seen;
+      const seen: Array<{ reached: string | null; rows: string[] }> = [];
+      (window as unknown as { seen: typeof seen }).seen = seen;
       element.addEventListener('scroll', () =>
-        seen.push(document.elementFromPoint(x, y)?.closest('tr')?.getAttribute('aria-rowindex') ?? null),
+        seen.push({
+          reached: document.elementFromPoint(x, y)?.closest('tr')?.getAttribute('aria-rowindex') ?? null,
+          rows: [...element.querySelectorAll('tbody tr[aria-rowindex]')].map((row) =>
+            [
+              Number(row.getAttribute('aria-rowindex')) - 1,
+              row.children[0]!.textContent,
+              row.querySelector('input')?.value ?? row.children[2]!.textContent,
+            ].join(' '),
+          ),
+        }),
       );
     }, point);
-    const reached = () =>
-      page.evaluate(() => (window as unknown as { reached: Array<string | null> }).reached);
+    const seen = () =>
+      page.evaluate(
+        () => (window as unknown as { seen: Array<{ reached: string | null; rows: string[] }> }).seen,
+      );
     await page.mouse.move(point.x, point.y);
     // The first turn after the pointer arrives may only pick what it scrolls.
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 700);
-        return (await reached()).length;
+        return (await seen()).length;
       })
       .toBeGreaterThan(0);
-    expect(await reached()).toEqual((await reached()).map(() => null));
+    for (const step of await seen()) {
+      expect(step.reached).toBeNull();
+      expect(step.rows.length).toBeGreaterThan(0);
+      for (const row of step.rows) {
+        const n = Number(row.split(' ')[0]);
+        expect(row).toBe(`${n} ${lines[n - 1]!.code} ${lines[n - 1]!.units_ordered}`);
+      }
+    }
     await expect
       .poll(() =>
         page.evaluate(

@@ -51,7 +51,11 @@ interface WindowedTableBodyProps {
   reuseRows?: boolean;
   /** The element that scrolls the table vertically. */
   scroller: () => HTMLElement | null;
-  renderRow: (index: number, measure: MeasureRow) => ReactNode;
+  /**
+   * Draws row `index`. `isMoving`: the lines are moving and the row holds no focus; no row takes a
+   * touch then (WindowedTableBody.css), so it may be drawn without its inputs.
+   */
+  renderRow: (index: number, measure: MeasureRow, isMoving: boolean) => ReactNode;
   /**
    * Hears of the rows a render took out of the window, once it is on the screen: no row shows them,
    * and no render under way has drawn them.
@@ -236,7 +240,7 @@ export function WindowedTableBody({
     }
     parts.push(
       <Fragment key={keys ? `row-${keys[i]}` : item.index}>
-        {renderRow(item.index, measureFor.get(item.index)!)}
+        {renderRow(item.index, measureFor.get(item.index)!, heading !== null && item.index !== keptRow)}
       </Fragment>,
     );
     end = item.end;

@@ -66,31 +66,41 @@ const DataRow = observer(function DataRow({
   controller,
   index,
   measure,
+  isMoving,
 }: {
   controller: SupplierController;
   index: number;
   measure: MeasureRow;
+  isMoving: boolean;
 }) {
   const line = controller.lines[index];
   const product = line?.transaction.Product;
   const id = line?.transaction.TransactionID;
   // Corrected and not sent yet: what "Update Transaction" will send.
   const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
+  // While the lines move no row takes a touch, and a row shows its line's texts without inputs, much
+  // lighter to draw at each step; at rest its inputs come back, showing the same.
+  const shown = isMoving ? line?.shown : undefined;
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
-  const editable = (model: TextFieldModel | undefined, title: string, keypad: 'numeric' | 'decimal') => (
-    <td className="order-line-cell order-line-cell-edit">
-      {model && (
-        <EditableCell
-          model={model}
-          name={`${title} ${index + 1}`}
-          keypad={keypad}
-          onSubmit={submit}
-          onLeave={leave}
-        />
-      )}
-    </td>
-  );
+  const editable = (field: 0 | 1 | 2, title: string, keypad: 'numeric' | 'decimal') => {
+    const model = shown || !line ? undefined : [line.quantity, line.unitPrice, line.sellingPrice][field];
+    return (
+      <td className="order-line-cell order-line-cell-edit">
+        {shown && <span className="order-line-input order-line-text">{shown.texts[field]}</span>}
+        {model && (
+          <EditableCell
+            model={model}
+            name={`${title} ${index + 1}`}
+            keypad={keypad}
+            onSubmit={submit}
+            onLeave={leave}
+          />
+        )}
+      </td>
+    );
+  };
+  const figures = shown ?? line;
   return (
     <tr {...rowPlace(index, measure)} className={isUnsent ? 'line-unsent' : undefined}>
       <td className={cellClass(false)}>
@@ -99,11 +109,13 @@ const DataRow = observer(function DataRow({
         {product?.ProductID ?? 'N/A'}
       </td>
       <td className={cellClass(false)}>{product?.ProductName ?? 'N/A'}</td>
-      {editable(line?.quantity, 'Quantity', 'numeric')}
-      {editable(line?.unitPrice, 'Unit Price', 'decimal')}
-      <td className={cellClass(false)}>{`$${line ? toFixed2(line.totalAmount) : fixed2(undefined)}`}</td>
-      {editable(line?.sellingPrice, 'Selling Price', 'decimal')}
-      <td className={cellClass(true)}>{`${fixed2(line?.margin)}%`}</td>
+      {editable(0, 'Quantity', 'numeric')}
+      {editable(1, 'Unit Price', 'decimal')}
+      <td
+        className={cellClass(false)}
+      >{`$${figures ? toFixed2(figures.totalAmount) : fixed2(undefined)}`}</td>
+      {editable(2, 'Selling Price', 'decimal')}
+      <td className={cellClass(true)}>{`${fixed2(figures?.margin)}%`}</td>
     </tr>
   );
 });
@@ -274,8 +286,8 @@ export const SupplierTable = observer(function SupplierTable({
               rulePx={2}
               reuseRows
               scroller={linesScroller}
-              renderRow={(index, measure) => (
-                <DataRow controller={controller} index={index} measure={measure} />
+              renderRow={(index, measure, isMoving) => (
+                <DataRow controller={controller} index={index} measure={measure} isMoving={isMoving} />
               )}
               onRowsLeft={releaseLines}
             />
