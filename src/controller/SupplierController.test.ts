@@ -373,6 +373,19 @@ describe('lines out of view', () => {
     expect(controller.lines[0]!.total).toBe(total);
   });
 
+  it('what a line shows is read without making its texts, and once made it is what they hold', () => {
+    const line = controller.lines[0]!;
+    const loaded = { texts: ['3', '1.50', '2.00'], margin: 50 };
+    expect(line.shown).toMatchObject(loaded);
+    expect(toFixed2(line.shown.totalAmount)).toBe('3.00');
+    // Nothing was made, so there is nothing to let go of.
+    expect(line.releaseIfPristine()).toBe(false);
+    fields(0)[0].setText('5');
+    controller.updateCalculations(0);
+    expect(line.shown).toMatchObject({ texts: ['5', '1.50', '2.00'], margin: 25 });
+    expect(toFixed2(line.shown.totalAmount)).toBe('7.50');
+  });
+
   it('a cell typed before the line left view is still sent, with what was typed', async () => {
     fields(1)[0].setText('8');
     controller.linesLeftView([0, 1]);
