@@ -42,6 +42,18 @@ function tableAt(file: string, head: readonly string[], from: number) {
   return { start, end, rows };
 }
 
+/** The rows named, by how many runs each took the median of: `median of 5 runs: "a", "b"; one run: "c"`. */
+function runsNote(names: readonly string[], runsOf: (row: string) => number): string {
+  const byRuns = new Map<number, string[]>();
+  for (const name of names) byRuns.set(runsOf(name), [...(byRuns.get(runsOf(name)) ?? []), `"${name}"`]);
+  return [...byRuns]
+    .map(
+      ([runs, rows]) =>
+        `${runs === 0 ? 'failed' : runs === 1 ? 'one run' : `median of ${runs} runs`}: ${rows.join(', ')}`,
+    )
+    .join('; ');
+}
+
 // The lines under a table that say which of its rows were measured again since the whole run.
 const NOTE = /^\n(?:Rows measured again on [^\n]*\n)+/;
 
@@ -53,7 +65,8 @@ const NOTE = /^\n(?:Rows measured again on [^\n]*\n)+/;
 export function replaceRows(
   measured: MeasuredRows,
   order: { fixed: readonly string[]; scale: readonly string[] },
-  runs: number,
+  /** How many runs the row's figure (or each figure of the row's series) took the median of. */
+  runsOf: (row: string) => number,
   growthHeader: readonly string[],
   measuredAt = new Date(),
 ): void {
@@ -79,7 +92,10 @@ export function replaceRows(
     const after = file.slice(end);
     const oldNote = NOTE.exec(after)?.[0];
     // Each run of some figures adds its line: a row named in several was last measured by the last.
-    const line = `Rows measured again on ${when} (same machine, median of ${runs} runs): ${fresh.map((cells) => `"${cells[0]}"`).join(', ')}.\n`;
+    const line = `Rows measured again on ${when} (same machine): ${runsNote(
+      fresh.map((cells) => cells[0]!),
+      runsOf,
+    )}.\n`;
     const note = fresh.length > 0 ? `${oldNote ?? '\n'}${line}` : (oldNote ?? '');
     const table = `${tableOf(head, body)}\n`;
     file = `${file.slice(0, start)}${table}${note}${oldNote ? after.slice(oldNote.length) : after}`;

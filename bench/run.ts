@@ -22,6 +22,14 @@ const only = process.argv.slice(intoResults ? 3 : 2);
 if (intoResults && only.length === 0) throw new Error('--into-results needs the figures to measure again');
 const executablePath = chromiumLaunchOptions().executablePath!;
 
+/** The figures that took fewer runs than the others (one run of them takes minutes), and how many. */
+function fewerRuns(): string {
+  const fewer = [...measuredRuns].filter(([, runs]) => runs > 0 && runs < RUNS);
+  return fewer.length === 0
+    ? ''
+    : ` (fewer for ${fewer.map(([name, runs]) => `"${name}": ${runs}`).join(', ')})`;
+}
+
 const fmt = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
 
 function row(figure: Figure, result: FigureResult): string[] {
@@ -45,6 +53,7 @@ const rows: string[][] = [];
 const scaleRows: string[][] = [];
 // Each series' figures by size, for the growth table.
 const grown = new Map<string, Array<{ size: number; figure: Figure; result: FigureResult }>>();
+const measuredRuns = new Map<string, number>();
 try {
   for (const figure of [...FIGURES, ...CAMERA_FIGURES, ...SCALE_FIGURES]) {
     if (only.length > 0 && !only.some((word) => figure.name.includes(word))) continue;
@@ -59,6 +68,7 @@ try {
       // A figure whose work failed is reported as failed, and the run goes on to the others.
       const message = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
       console.log(`FAILED: ${message}`);
+      measuredRuns.set(figure.name, 0);
       (figure.series ? scaleRows : rows).push([
         figure.name,
         'failed',
@@ -71,6 +81,7 @@ try {
       continue;
     }
     (figure.series ? scaleRows : rows).push(row(figure, result));
+    measuredRuns.set(figure.name, result.ours.runs);
     if (figure.series) {
       const sizes = grown.get(figure.series.name) ?? [];
       sizes.push({ size: figure.series.size, figure, result });
@@ -131,7 +142,9 @@ if (intoResults) {
       fixed: [...FIGURES, ...CAMERA_FIGURES].map(({ name }) => name),
       scale: SCALE_FIGURES.map(({ name }) => name),
     },
-    RUNS,
+    // How many runs each row's median is of: a figure's own, the fewest of a series' sizes.
+    (name) =>
+      measuredRuns.get(name) ?? Math.min(...(grown.get(name) ?? []).map(({ result }) => result.ours.runs)),
     growthHeader,
   );
   console.log('Rows replaced in bench/RESULTS.md');
@@ -151,7 +164,7 @@ writeFileSync(
 
 Last run: ${new Date().toISOString()} on ${machine}.
 Handheld viewport 360 × 640 CSS px at device scale 3, CPU slowdown ${CPU_SLOWDOWN}× (Chrome DevTools Protocol),
-demo backend and virtual printer on loopback. Each figure: median of ${RUNS} runs after a warm-up; the baseline is a plain
+demo backend and virtual printer on loopback. Each figure: median of ${RUNS} runs after a warm-up${fewerRuns()}; the baseline is a plain
 page (bench/baseline/) doing the same request and writing the same fields, in the same run.
 
 ${table}
