@@ -57,8 +57,8 @@ interface WindowedTableBodyProps {
    */
   renderRow: (index: number, measure: MeasureRow, isMoving: boolean) => ReactNode;
   /**
-   * Hears of the rows a render took out of the window, once it is on the screen: no row shows them,
-   * and no render under way has drawn them.
+   * Hears of the rows a render took out of the window, once it is in the page: no row shows them, and
+   * no render under way has drawn them.
    */
   onRowsLeft?: (indexes: readonly number[]) => void;
 }
@@ -80,19 +80,19 @@ function rowHeight(
 }
 
 /**
- * Tells `onRowsLeft` of the rows in the last window shown that are not in `window`, after `window` is
- * shown. A passive effect: React starts no render before the effects of the last commit have run, and
- * a render interrupted by another is drawn again from the start, so no row drawn but not yet shown
- * can hold what a listener lets go of.
+ * Tells `onRowsLeft` of the rows of the last window put in the page that are not in `rows`, once
+ * `rows` is. A passive effect: React starts no render before the effects of the last commit have run,
+ * and a render interrupted by another is drawn again from the start, so no row drawn but not yet put
+ * in the page can hold what a listener lets go of.
  */
-function useRowsLeft(window: ReadonlyMap<number, unknown>, onRowsLeft: WindowedTableBodyProps['onRowsLeft']) {
+function useRowsLeft(rows: ReadonlyMap<number, unknown>, onRowsLeft: WindowedTableBodyProps['onRowsLeft']) {
   const shown = useRef<ReadonlyMap<number, unknown>>(new Map());
   useEffect(() => {
     const before = shown.current;
-    shown.current = window;
+    shown.current = rows;
     if (!onRowsLeft) return;
     const left: number[] = [];
-    for (const index of before.keys()) if (!window.has(index)) left.push(index);
+    for (const index of before.keys()) if (!rows.has(index)) left.push(index);
     if (left.length > 0) onRowsLeft(left);
   });
 }
