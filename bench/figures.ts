@@ -319,8 +319,14 @@ const orderKeystroke: Figure = {
     const page = await bigOrderLoaded(ctx);
     const screen = topRoute(page);
     const cell = 'input[aria-label="Quantity 500"]';
-    // The order's lines scroll in their own box; a start near line 500 (rows of about 48 px).
-    await scrollUntilMounted(screen.locator('[data-lines-scroller]'), screen.locator(cell), 496 * 48);
+    // The order's lines scroll in their own box; a start near line 500 (rows of about 48 px). The row
+    // is there while the lines move, its inputs once they rest.
+    await scrollUntilMounted(
+      screen.locator('[data-lines-scroller]'),
+      screen.locator('tr[aria-rowindex="501"]'),
+      496 * 48,
+    );
+    await expect(screen.locator(cell)).toBeVisible();
     await throttle(page, ctx.slowdown);
     const ours = await measure(runs, () =>
       keystroke(page, cell, `() => document.querySelector('${cell}').value !== window.__before`),

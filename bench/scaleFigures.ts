@@ -367,8 +367,10 @@ async function correctLines(page: Page, count: number, round: number): Promise<v
       box.scrollTop = 0;
       for (let n = 1; n <= count; n++) {
         let input: HTMLInputElement | null;
+        // Scrolled on until the line's row is there, then its inputs awaited: a row shows them once
+        // the lines rest.
         while (!(input = box.querySelector<HTMLInputElement>(`input[aria-label="Quantity ${n}"]`))) {
-          box.scrollTop += box.clientHeight / 2;
+          if (!box.querySelector(`tr[aria-rowindex="${n + 1}"]`)) box.scrollTop += box.clientHeight / 2;
           await new Promise(requestAnimationFrame);
         }
         input.focus();
