@@ -5,8 +5,18 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { Fragment, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { RowSlots } from './rowSlots';
+import { rowsAsText, type DrawnRows } from './rowsAsText';
 import './WindowedTableBody.css';
 import { ViewSteps } from './scrollMargin';
 
@@ -52,10 +62,11 @@ interface WindowedTableBodyProps {
   /** The element that scrolls the table vertically. */
   scroller: () => HTMLElement | null;
   /**
-   * Draws row `index`. `isMoving`: the lines are moving and the row holds no focus; no row takes a
-   * touch then (WindowedTableBody.css), so it may be drawn without its inputs.
+   * Draws row `index`. `asText`: the lines are moving and the row was handed another line since they
+   * rest (`rowsAsText`); no row takes a touch then (WindowedTableBody.css), so it may be drawn without
+   * its inputs.
    */
-  renderRow: (index: number, measure: MeasureRow, isMoving: boolean) => ReactNode;
+  renderRow: (index: number, measure: MeasureRow, asText: boolean) => ReactNode;
   /**
    * Hears of the rows a render took out of the window, once it is in the page: no row shows them, and
    * no render under way has drawn them.
@@ -95,6 +106,21 @@ function useRowsLeft(rows: ReadonlyMap<number, unknown>, onRowsLeft: WindowedTab
     for (const index of before.keys()) if (!rows.has(index)) left.push(index);
     if (left.length > 0) onRowsLeft(left);
   });
+}
+
+/** Which rows draw their lines as text (`rowsAsText`), remembering what each drew once it is shown. */
+function useRowsAsText(
+  slots: readonly number[],
+  indexes: readonly number[],
+  isMoving: boolean,
+  focused: number | null,
+): boolean[] {
+  const drawn = useRef<DrawnRows>(new Map());
+  const result = rowsAsText(drawn.current, slots, indexes, isMoving, focused);
+  useLayoutEffect(() => {
+    drawn.current = result.drawn;
+  });
+  return result.asText;
 }
 
 /**
@@ -230,6 +256,12 @@ export function WindowedTableBody({
   }
   measures.current = measureFor;
   useRowsLeft(measureFor, onRowsLeft);
+  const asText = useRowsAsText(
+    keys ?? items.map((item) => item.index),
+    items.map((item) => item.index),
+    heading !== null,
+    keptRow,
+  );
   const parts: ReactNode[] = [];
   let end = scrollMargin;
   items.forEach((item, i) => {
@@ -240,7 +272,7 @@ export function WindowedTableBody({
     }
     parts.push(
       <Fragment key={keys ? `row-${keys[i]}` : item.index}>
-        {renderRow(item.index, measureFor.get(item.index)!, heading !== null && item.index !== keptRow)}
+        {renderRow(item.index, measureFor.get(item.index)!, asText[i]!)}
       </Fragment>,
     );
     end = item.end;

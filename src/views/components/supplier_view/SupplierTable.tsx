@@ -66,21 +66,21 @@ const DataRow = observer(function DataRow({
   controller,
   index,
   measure,
-  isMoving,
+  asText,
 }: {
   controller: SupplierController;
   index: number;
   measure: MeasureRow;
-  isMoving: boolean;
+  asText: boolean;
 }) {
   const line = controller.lines[index];
   const product = line?.transaction.Product;
   const id = line?.transaction.TransactionID;
   // Corrected and not sent yet: what "Update Transaction" will send.
   const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
-  // While the lines move no row takes a touch, and a row shows its line's texts without inputs, much
-  // lighter to draw at each step; at rest its inputs come back, showing the same.
-  const shown = isMoving ? line?.shown : undefined;
+  // While the lines move no row takes a touch, and a row handed another line shows its texts without
+  // inputs, much lighter to draw at each step; at rest its inputs come back, showing the same.
+  const shown = asText ? line?.shown : undefined;
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
   const editable = (field: 0 | 1 | 2, title: string, keypad: 'numeric' | 'decimal') => {
@@ -286,8 +286,8 @@ export const SupplierTable = observer(function SupplierTable({
               rulePx={2}
               reuseRows
               scroller={linesScroller}
-              renderRow={(index, measure, isMoving) => (
-                <DataRow controller={controller} index={index} measure={measure} isMoving={isMoving} />
+              renderRow={(index, measure, asText) => (
+                <DataRow controller={controller} index={index} measure={measure} asText={asText} />
               )}
               onRowsLeft={releaseLines}
             />
