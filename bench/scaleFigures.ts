@@ -414,7 +414,16 @@ function sendFigures(lines: number): Figure[] {
         const clock = await mainThreadClock(page);
         const before = await clock();
         await screen().getByRole('button', { name: 'Update Transaction' }).click();
-        await expect(page.getByText('Data sent successfully!')).toBeVisible({ timeout: 120_000 });
+        // Waited for by a look at the toasts now and then: Playwright's own polling of a text query
+        // runs in the page, and at this slowdown its tasks alone reach 50 ms.
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('[role="status"]')].some(
+              (toast) => toast.textContent === 'Data sent successfully!',
+            ),
+          null,
+          { timeout: 120_000, polling: 100 },
+        );
         const spent = (await clock()) - before;
         if (run >= 0) longestRuns.push(await longestTask(page, 0));
         await expect(page.getByText('Data sent successfully!')).toHaveCount(0, { timeout: 10_000 });
