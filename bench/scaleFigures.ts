@@ -409,6 +409,9 @@ function sendFigures(lines: number): Figure[] {
         await expect(screen().getByRole('table')).toHaveAttribute('aria-rowcount', String(lines + 1));
         await expect(screen().getByRole('progressbar')).toHaveCount(0);
         await correctLines(page, EDITS, run);
+        // The corrections' own work ends before the send is measured: the last cell's focus scrolled
+        // the lines, and their rows come back to rest a moment later.
+        await page.waitForTimeout(500);
         await throttle(page, ctx.slowdown);
         await watchLongTasks(page);
         const clock = await mainThreadClock(page);
