@@ -63,8 +63,8 @@ interface WindowedTableBodyProps {
   scroller: () => HTMLElement | null;
   /**
    * Draws row `index`. `asText`: the lines are moving and the row was handed another line since they
-   * rest (`rowsAsText`); no row takes a touch then (WindowedTableBody.css), so it may be drawn without
-   * its inputs.
+   * last rested (`rowsAsText`); no row takes a touch then (WindowedTableBody.css), so it may be drawn
+   * without its inputs.
    */
   renderRow: (index: number, measure: MeasureRow, asText: boolean) => ReactNode;
   /**
