@@ -91,7 +91,7 @@ export class OrderLine {
     const state = this.state;
     if (!state) return loadedView(this.transaction);
     return {
-      texts: [state.quantity.text, state.unitPrice.text, state.sellingPrice.text],
+      texts: this.texts(),
       totalAmount: state.totalAmount.get(),
       margin: state.margin.get(),
     };
@@ -130,7 +130,7 @@ export class OrderLine {
     return toDouble(this.totalAmount);
   }
 
-  private texts(): readonly string[] {
+  private texts(): readonly [string, string, string] {
     return [this.quantity.text, this.unitPrice.text, this.sellingPrice.text];
   }
 
@@ -159,17 +159,9 @@ export class OrderLine {
    */
   releaseIfPristine(): boolean {
     const state = this.state;
-    if (!state || this.revision !== 0) return false;
+    if (!state || this.revision !== 0 || this.hasUnsubmittedText) return false;
     const fields = [state.quantity, state.unitPrice, state.sellingPrice];
-    const [quantity, unitPrice, sellingPrice] = state.submitted;
-    const isOwn = fields.some((field) => field.isHeard || field.selection !== null);
-    if (
-      isOwn ||
-      fields[0]!.text !== quantity ||
-      fields[1]!.text !== unitPrice ||
-      fields[2]!.text !== sellingPrice
-    )
-      return false;
+    if (fields.some((field) => field.isHeard || field.selection !== null)) return false;
     this.state = undefined;
     return true;
   }

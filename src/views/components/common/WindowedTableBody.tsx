@@ -241,27 +241,23 @@ export function WindowedTableBody({
         item.index < mountedCount ||
         (inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex),
     );
+  const indexes = items.map((item) => item.index);
   const keys = reuseRows
     ? slots.current.assign(
-        items.map((item) => item.index),
+        indexes,
         keptRow ?? undefined,
         // At rest the margin comes back around the view: the rows in view keep their lines.
         heading === null,
       )
     : undefined;
   const measureFor = new Map<number, MeasureRow>();
-  for (const { index } of items) {
+  for (const index of indexes) {
     const measure = measures.current.get(index) ?? measuring(virtualizer);
     measureFor.set(index, measure);
   }
   measures.current = measureFor;
   useRowsLeft(measureFor, onRowsLeft);
-  const asText = useRowsAsText(
-    keys ?? items.map((item) => item.index),
-    items.map((item) => item.index),
-    heading !== null,
-    keptRow,
-  );
+  const asText = useRowsAsText(keys ?? indexes, indexes, heading !== null, keptRow);
   const parts: ReactNode[] = [];
   let end = scrollMargin;
   items.forEach((item, i) => {

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { rowsAsText, type DrawnRows } from './rowsAsText';
 
-/** Windows drawn in turn, each as [slot keys, line indexes, whether the lines move]. */
+/** A window drawn: its rows' slot keys, their lines' indexes, and whether the lines move. */
 type Window = [slots: number[], indexes: number[], isMoving: boolean];
 
-function drawAll(windows: Window[], focused: number | null = null): boolean[] {
+/** Slots 0, 1, 2… showing `indexes`, at rest or while the lines move. */
+const still = (...indexes: number[]): Window => [indexes.map((_, slot) => slot), indexes, false];
+const moving = (...indexes: number[]): Window => [indexes.map((_, slot) => slot), indexes, true];
+
+/** What the last of `windows` draws as text, each drawn in turn. */
+function drawAll(windows: Window[], focused: number | null): boolean[] {
   let drawn: DrawnRows = new Map();
   let last: boolean[] = [];
   for (const [slots, indexes, isMoving] of windows) {
@@ -17,59 +22,40 @@ function drawAll(windows: Window[], focused: number | null = null): boolean[] {
 
 describe('rowsAsText', () => {
   it.each<[string, Window[], boolean[], number | null]>([
-    ['at rest: inputs', [[[0, 1, 2], [10, 11, 12], false]], [false, false, false], null],
+    ['at rest: inputs', [still(10, 11, 12)], [false, false, false], null],
     [
       'moving by less than a row: every row keeps its line and its inputs',
-      [
-        [[0, 1, 2], [10, 11, 12], false],
-        [[0, 1, 2], [10, 11, 12], true],
-      ],
+      [still(10, 11, 12), moving(10, 11, 12)],
       [false, false, false],
       null,
     ],
     [
       'handed other lines while moving: text',
-      [
-        [[0, 1, 2], [10, 11, 12], false],
-        [[0, 1, 2], [11, 12, 13], true],
-      ],
+      [still(10, 11, 12), moving(11, 12, 13)],
       [true, true, true],
       null,
     ],
     [
       'text until the lines rest, though handed back the line it had',
-      [
-        [[0, 1, 2], [10, 11, 12], false],
-        [[0, 1, 2], [11, 12, 13], true],
-        [[0, 1, 2], [10, 11, 12], true],
-      ],
+      [still(10, 11, 12), moving(11, 12, 13), moving(10, 11, 12)],
       [true, true, true],
       null,
     ],
     [
       'a row mounted while moving: text; the rows staying: inputs',
-      [
-        [[0, 1], [10, 11], false],
-        [[0, 1, 2], [10, 11, 12], true],
-      ],
+      [still(10, 11), moving(10, 11, 12)],
       [false, false, true],
       null,
     ],
     [
       'the focused row keeps its inputs while the others turn to text',
-      [
-        [[0, 1, 2], [10, 11, 12], false],
-        [[1, 0, 2], [12, 13, 14], true],
-      ],
+      [still(10, 11, 12), [[1, 0, 2], [12, 13, 14], true]],
       [false, true, true],
       12,
     ],
     [
       'at rest again: inputs everywhere',
-      [
-        [[0, 1, 2], [11, 12, 13], true],
-        [[0, 1, 2], [11, 12, 13], false],
-      ],
+      [moving(11, 12, 13), still(11, 12, 13)],
       [false, false, false],
       null,
     ],
