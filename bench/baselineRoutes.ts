@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { extname, join } from 'node:path';
 
 const HERE = new URL('./baseline/', import.meta.url).pathname;
@@ -24,7 +25,8 @@ export function createBaselineRoutes(distDir: string, floorDir?: string) {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
     if (path === '/bench/font.woff' && font) {
       response.writeHead(200, { 'Content-Type': 'font/woff' });
-      createReadStream(join(distDir, 'assets', font)).pipe(response);
+      // Through a pipeline, whose file is closed when the client leaves too (a pipe's stays open).
+      pipeline(createReadStream(join(distDir, 'assets', font)), response, () => undefined);
       return true;
     }
     if (floorDir && path.startsWith('/bench/floor/')) {
@@ -34,13 +36,13 @@ export function createBaselineRoutes(distDir: string, floorDir?: string) {
       const file = join(floorDir, name);
       if (!existsSync(file)) return false;
       response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(response);
+      pipeline(createReadStream(file), response, () => undefined);
       return true;
     }
     const page = /^\/bench\/([a-z]+)\.html$/.exec(path)?.[1];
     if (!page || !existsSync(join(HERE, `${page}.html`))) return false;
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    createReadStream(join(HERE, `${page}.html`)).pipe(response);
+    pipeline(createReadStream(join(HERE, `${page}.html`)), response, () => undefined);
     return true;
   };
 }

@@ -1,5 +1,6 @@
 import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
 import { COMPRESSIBLE } from './compressible';
 import { setAppPageHeaders, type FrameAncestors } from './securityHeaders';
@@ -107,10 +108,8 @@ export function createStaticHandler(root: string, frameAncestors: FrameAncestors
       response.end();
       return;
     }
-    // The stream closes its file when it ends, fails, or is destroyed with a client that left.
-    const stream = handle.createReadStream();
-    stream.once('error', () => response.destroy());
-    response.once('close', () => stream.destroy());
-    stream.pipe(response);
+    // The file is closed however the answer ends: sent, failed (the answer is cut off then), or its
+    // client gone, even gone while the file was being opened, when the answer will not close again.
+    pipeline(handle.createReadStream(), response, () => undefined);
   };
 }

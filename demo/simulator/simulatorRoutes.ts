@@ -1,5 +1,6 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { join } from 'node:path';
 import type { DemoDatabase } from '../backend/database';
 import { setAppPageHeaders } from '../../server/securityHeaders';
@@ -28,7 +29,8 @@ export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
       // The app's own policy: this origin's scripts only, and nobody frames the simulator.
       setAppPageHeaders(response, 'none');
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-      createReadStream(PAGE).pipe(response);
+      // Through a pipeline, whose file is closed when the client leaves too (a pipe's stays open).
+      pipeline(createReadStream(PAGE), response, () => undefined);
       return true;
     }
     if (path === '/simulator/simulator.js') {
@@ -36,7 +38,7 @@ export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
         'Content-Type': 'text/javascript; charset=utf-8',
         'Cache-Control': 'no-cache',
       });
-      createReadStream(SCRIPT).pipe(response);
+      pipeline(createReadStream(SCRIPT), response, () => undefined);
       return true;
     }
     if (path === '/simulator/barcodes.json') {
@@ -52,7 +54,7 @@ export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
       const file = join(labelsDir, `${label[1]!.padStart(4, '0')}.svg`);
       if (!existsSync(file)) return false;
       response.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
-      createReadStream(file).pipe(response);
+      pipeline(createReadStream(file), response, () => undefined);
       return true;
     }
     return false;
