@@ -505,7 +505,11 @@ test.describe('a long order', () => {
     await supplierPage.linesBox.evaluate((element, { x, y }) => {
       const seen: Array<{ reached: string | null; rows: string[] }> = [];
       (window as unknown as { seen: typeof seen }).seen = seen;
-      element.addEventListener('scroll', () =>
+      // The sideways scroll that brought the column in may still be on its way: it hands no row
+      // another line, and is not a step of the lines' scroll.
+      const top = element.scrollTop;
+      element.addEventListener('scroll', () => {
+        if (element.scrollTop === top) return;
         seen.push({
           reached: document.elementFromPoint(x, y)?.closest('tr')?.getAttribute('aria-rowindex') ?? null,
           rows: [...element.querySelectorAll('tbody tr[aria-rowindex]')].map((row) =>
@@ -515,8 +519,8 @@ test.describe('a long order', () => {
               row.querySelector('input')?.value ?? row.children[2]!.textContent,
             ].join(' '),
           ),
-        }),
-      );
+        });
+      });
     }, point);
     const seen = () =>
       page.evaluate(

@@ -29,6 +29,8 @@ export class SupplierPage {
 
   async orderDateEntries(): Promise<string[]> {
     await this.orderDate.click();
+    // The list is drawn just after the tap: its entries are read, and Escape pressed, once it is there.
+    await expect(this.page.getByRole('option').first()).toBeVisible();
     const entries = await this.page.getByRole('option').allInnerTexts();
     await this.page.keyboard.press('Escape');
     await this.listClosed();
