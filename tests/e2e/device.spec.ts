@@ -404,7 +404,8 @@ test.describe('cells, tables and keyboards', () => {
         });
         return { overflow: scroller.scrollWidth - scroller.clientWidth, wordsWhole };
       });
-    expect(await fits(supplierPage.table)).toEqual({ overflow: 0, wordsWhole: true });
+    // The columns take their landscape widths once the turned screen is laid out.
+    await expect.poll(() => fits(supplierPage.table)).toEqual({ overflow: 0, wordsWhole: true });
     // The new order's inputs need more room than the card has: its grid scrolls sideways instead
     // of cutting a code or an amount.
     const order = await supplierPage.placeNewOrder();
