@@ -487,7 +487,7 @@ test.describe('a long order', () => {
     await expect(supplierPage.line(500).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
   });
 
-  test('while the lines move each row shows its own line and a tap lands on none; once they rest, the cell under the tap is the line shown there', async ({
+  test('while the lines move each row shows its own line and a tap lands on no row handed another line; once they rest, the cell under the tap is the line shown there', async ({
     configuredApp,
     supplierPage,
     stack,
@@ -501,18 +501,25 @@ test.describe('a long order', () => {
     const quantity = (await supplierPage.cell('Quantity', 1).boundingBox())!;
     const box = (await supplierPage.linesBox.boundingBox())!;
     const point = { x: quantity.x + quantity.width / 2, y: box.y + box.height - 30 };
-    // As each step of the scroll is handled: what a tap there would reach, and what the rows show.
+    type Step = { reached: { line: string; before: string | null } | null; rows: string[] };
+    // As each step of the scroll is handled: the row a tap there would reach, with the line it showed
+    // at the step before, and what the rows show.
     await supplierPage.linesBox.evaluate((element, { x, y }) => {
-      const seen: Array<{ reached: string | null; rows: string[] }> = [];
+      const seen: Step[] = [];
       (window as unknown as { seen: typeof seen }).seen = seen;
+      const rows = () => [...element.querySelectorAll('tbody tr[aria-rowindex]')];
+      const showed = new WeakMap<Element, string>();
+      const remember = () => rows().forEach((row) => showed.set(row, row.getAttribute('aria-rowindex')!));
+      remember();
       // The sideways scroll that brought the column in may still be on its way: it hands no row
       // another line, and is not a step of the lines' scroll.
       const top = element.scrollTop;
       element.addEventListener('scroll', () => {
         if (element.scrollTop === top) return;
+        const row = document.elementFromPoint(x, y)?.closest('tr[aria-rowindex]');
         seen.push({
-          reached: document.elementFromPoint(x, y)?.closest('tr')?.getAttribute('aria-rowindex') ?? null,
-          rows: [...element.querySelectorAll('tbody tr[aria-rowindex]')].map((row) =>
+          reached: row ? { line: row.getAttribute('aria-rowindex')!, before: showed.get(row) ?? null } : null,
+          rows: rows().map((row) =>
             [
               Number(row.getAttribute('aria-rowindex')) - 1,
               row.children[0]!.textContent,
@@ -520,12 +527,10 @@ test.describe('a long order', () => {
             ].join(' '),
           ),
         });
+        remember();
       });
     }, point);
-    const seen = () =>
-      page.evaluate(
-        () => (window as unknown as { seen: Array<{ reached: string | null; rows: string[] }> }).seen,
-      );
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Step[] }).seen);
     await page.mouse.move(point.x, point.y);
     // The first turn after the pointer arrives may only pick what it scrolls.
     await expect
@@ -534,8 +539,12 @@ test.describe('a long order', () => {
         return (await seen()).length;
       })
       .toBeGreaterThan(0);
-    for (const step of await seen()) {
-      expect(step.reached).toBeNull();
+    const steps = await seen();
+    // The spot was over a row handed another line at some step, and a tap there reached nothing.
+    expect(steps.some((step) => step.reached === null)).toBe(true);
+    for (const step of steps) {
+      // A row a tap reaches shows the line it showed before the step.
+      if (step.reached) expect(step.reached.before).toBe(step.reached.line);
       expect(step.rows.length).toBeGreaterThan(0);
       for (const row of step.rows) {
         const n = Number(row.split(' ')[0]);

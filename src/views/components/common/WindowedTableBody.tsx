@@ -41,10 +41,18 @@ function measuring(virtualizer: Virtualizer<HTMLElement, HTMLTableRowElement>): 
   return (row) => virtualizer.measureElement(row);
 }
 
-/** The attributes of data row `index` (from 0): the window measures it, the table names its place. */
-export function rowPlace(index: number, measure: MeasureRow) {
+/**
+ * The attributes of data row `index` (from 0): the window measures it, the table names its place, and
+ * a row handed another line while the lines move (`asText`) takes no touch (WindowedTableBody.css).
+ */
+export function rowPlace(index: number, measure: MeasureRow, asText = false) {
   // The header row is row 1 of the table.
-  return { ref: measure, 'data-index': index, 'aria-rowindex': index + 2 };
+  return {
+    ref: measure,
+    'data-index': index,
+    'aria-rowindex': index + 2,
+    'data-handed-on': asText ? '' : undefined,
+  };
 }
 
 interface WindowedTableBodyProps {
@@ -63,8 +71,8 @@ interface WindowedTableBodyProps {
   scroller: () => HTMLElement | null;
   /**
    * Draws row `index`. `asText`: the lines are moving and the row was handed another line since they
-   * last rested (`rowsAsText`); no row takes a touch then (WindowedTableBody.css), so it may be drawn
-   * without its inputs.
+   * last rested (`rowsAsText`); such a row takes no touch (give `rowPlace` the flag), so it may be
+   * drawn without its inputs.
    */
   renderRow: (index: number, measure: MeasureRow, asText: boolean) => ReactNode;
   /**
@@ -279,7 +287,6 @@ export function WindowedTableBody({
   return (
     <tbody
       ref={body}
-      className={heading === null ? undefined : 'rows-moving'}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLTableRowElement>('tr[data-index]');
         focused.current = row ? Number(row.dataset.index) : null;

@@ -78,8 +78,8 @@ const DataRow = observer(function DataRow({
   const id = line?.transaction.TransactionID;
   // Corrected and not sent yet: what "Update Transaction" will send.
   const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
-  // While the lines move no row takes a touch, and a row handed another line shows its texts without
-  // inputs, much lighter to draw at each step; at rest its inputs come back, showing the same.
+  // While the lines move, a row handed another line takes no touch and shows its texts without inputs,
+  // much lighter to draw at each step; at rest its inputs come back, showing the same.
   const shown = asText ? line?.shown : undefined;
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
@@ -102,7 +102,7 @@ const DataRow = observer(function DataRow({
   };
   const figures = shown ?? line;
   return (
-    <tr {...rowPlace(index, measure)} className={isUnsent ? 'line-unsent' : undefined}>
+    <tr {...rowPlace(index, measure, asText)} className={isUnsent ? 'line-unsent' : undefined}>
       <td className={cellClass(false)}>
         {/* The bar at the row's start shows it; this names it for a screen reader. */}
         {isUnsent && <span className="unsent-mark" role="img" aria-label="Not sent" />}
