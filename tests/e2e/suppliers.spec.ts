@@ -186,6 +186,33 @@ test.describe('Back with a list open', () => {
     await page.goBack();
     await expect(shell.topRoute).toHaveAttribute('data-route', '/');
   });
+
+  test('Escape pressed the moment the date list shows closes it: the list has the focus from its first frame', async ({
+    configuredApp,
+    supplierPage,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Summit Beverages');
+    // A keyboard's Escape, sent where the focus is as soon as the list is in the page.
+    const focusedAtFirst = page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('[role="listbox"]')) return;
+            watch.disconnect();
+            const focused = document.activeElement!;
+            focused.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+            done(focused.getAttribute('role') ?? focused.tagName);
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await supplierPage.orderDate.click();
+    expect(await focusedAtFirst).toBe('option');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(supplierPage.orderDate).toBeFocused();
+  });
 });
 
 test.describe('correcting lines', () => {

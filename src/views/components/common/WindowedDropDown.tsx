@@ -262,8 +262,9 @@ function EntryList({
     // The list opens with its window known, before it has been measured.
     initialRect: { width: 0, height },
   });
-  // The active entry holds the focus, as in MUI's own menus; moved to it once it is mounted.
-  useEffect(() => {
+  // The active entry holds the focus, as in MUI's own menus; moved to it once it is mounted, before
+  // the list is painted: a key pressed as soon as the list shows (Escape, an arrow) reaches the list.
+  useLayoutEffect(() => {
     const entry = scroller.current?.querySelector<HTMLElement>(`[data-entry="${active}"]`);
     if (entry && document.activeElement !== entry) entry.focus({ preventScroll: true });
   });
