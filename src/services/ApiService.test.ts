@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../common/models/jsonReader';
 import type { HttpTransport } from '../platform/HttpTransport';
 import type { SettingKey, SettingsStore } from '../platform/SettingsStore';
-import { ApiService } from './ApiService';
+import { ApiService, NoAnswerError } from './ApiService';
 
 interface Received {
   method: string;
@@ -110,7 +110,10 @@ describe('ApiService requests', () => {
     ['a dot step in the base path', () => api(`${base}/./api`)],
     ['no API key', () => new ApiService(settings({ url: base }), nodeFetchTransport)],
   ])('%s fails before anything is sent', async (_name, make) => {
-    await expect(make().getRequest('suppliers')).rejects.toThrow();
+    const failure = make().getRequest('suppliers');
+    await expect(failure).rejects.toThrow();
+    // Nothing went out: not a write that may have been done.
+    await expect(failure).rejects.not.toBeInstanceOf(NoAnswerError);
     expect(received).toHaveLength(0);
   });
 
@@ -167,7 +170,7 @@ describe('ApiService responses', () => {
     expect([response.statusCode, response.body]).toEqual([201, '"é"']);
   });
 
-  it('a refused connection is an error', async () => {
-    await expect(api('http://127.0.0.1:1').getRequest('x')).rejects.toThrow();
+  it('a refused connection is a request without an answer', async () => {
+    await expect(api('http://127.0.0.1:1').getRequest('x')).rejects.toBeInstanceOf(NoAnswerError);
   });
 });

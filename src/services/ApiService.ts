@@ -21,6 +21,21 @@ const REWRITTEN_BY_PARSER = /[\u0000-\u001f\u007f\\]/;
 // to other paths of the host than the base URL names.
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
+/**
+ * A request that went out and got no answer at all: no status, so the backend may or may not have
+ * done what it asked. Its message is the transport's own.
+ */
+export class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError';
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+// A refused redirect is an answer (a 3xx), not a silence: it is passed on as it is.
+const isAnswer = (error: unknown) => error instanceof Error && error.name === 'RedirectRefusedError';
+
 /** A body already written as JSON text: sent as it is, not written again. */
 export class JsonText {
   constructor(readonly text: string) {}
@@ -65,7 +80,12 @@ export class ApiService {
       body = new TextEncoder().encode(payload instanceof JsonText ? payload.text : encodeJson(payload));
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    const response = await this.http.send({ method, url, headers, body });
+    let response;
+    try {
+      response = await this.http.send({ method, url, headers, body });
+    } catch (error) {
+      throw isAnswer(error) ? error : new NoAnswerError(error);
+    }
     return {
       statusCode: response.status,
       body: await decodeBytesInSlices(
