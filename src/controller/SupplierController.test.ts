@@ -214,16 +214,41 @@ describe('recalculation and sending', () => {
     expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind: 'info', message: 'Error Sending Data: 500' });
   });
 
-  it('a request without an answer stops the sending', async () => {
-    for (const index of [0, 1]) controller.updateCalculations(index);
-    void controller.updateTransaction();
-    await settle();
-    deps.http.fail('inventoryTransactions/1');
-    await settle();
-    expect(deps.http.openCount).toBe(0);
-    expect([...controller.editedTransactionIds]).toEqual([1n, 2n]);
-    expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Sending Data');
-  });
+  it.each([
+    ['holds it as sent', '"UnitsOrdered":5,"UnitPrice":1.0', 'confirmed by reading back', [2n]],
+    ['holds other values', '"UnitsOrdered":1,"UnitPrice":1.0', 'reading back did not find it', [1n, 2n]],
+  ])(
+    'a request without an answer is read back before the send goes on: the backend %s',
+    async (_name, stored, logged, marked) => {
+      controller.quantityControllers[0]!.setText('5');
+      for (const index of [0, 1]) controller.updateCalculations(index);
+      void controller.updateTransaction();
+      await settle();
+      deps.http.fail('inventoryTransactions/1');
+      await settle();
+      deps.http.answer('purchaseOrders/7', {
+        status: 200,
+        body: ORDER([line(1, stored), line(2, '"UnitsOrdered":1')]),
+      });
+      await settle();
+      expect(deps.lines).toContainEqual(
+        expect.stringContaining(`Line 1: no answer (connection refused); ${logged}`),
+      );
+      if (marked.length === 1) {
+        // Confirmed: line 1 counts as answered 200, and the send goes on with line 2.
+        expect(deps.http.paths().at(-1)).toBe('PUT inventoryTransactions/2');
+        deps.http.answer('inventoryTransactions/2', { status: 500, body: '' });
+        await settle();
+      } else {
+        expect(deps.http.openCount).toBe(0);
+        expect(deps.lines).toContain(
+          'Error Sending Data: The backend did not answer (connection refused), and the change may still arrive',
+        );
+        expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Sending Data');
+      }
+      expect([...controller.editedTransactionIds]).toEqual(marked);
+    },
+  );
 
   it('a line corrected again while its request is under way stays marked, and success is not claimed', async () => {
     controller.quantityControllers[0]!.setText('5');
@@ -248,7 +273,7 @@ describe('recalculation and sending', () => {
     expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
   });
 
-  it('a send carries the corrections it started with, whatever order is loaded meanwhile', async () => {
+  it('the order being sent, picked again, is read once the send has ended, and shows what it wrote', async () => {
     controller.quantityControllers[0]!.setText('5');
     controller.unitPriceControllers[0]!.setText('1.25');
     controller.updateCalculations(0);
@@ -256,22 +281,89 @@ describe('recalculation and sending', () => {
     controller.updateCalculations(1);
     void controller.updateTransaction();
     await settle();
-    // The worker picks the date again while the first line is on its way: the order reloads.
-    await load(
-      [1, 2, 3].map((id) =>
-        line(id, '"UnitsOrdered":1,"UnitPrice":1.0,"Product":{"UnitPrice":2.0,"UnitCost":1.0}'),
-      ),
-    );
+    controller.pickDate('2024-03-05 (7)');
+    await settle();
+    expect(controller.isLoading).toBe(true);
+    expect(deps.http.paths().filter((path) => path.startsWith('GET purchaseOrders'))).toHaveLength(1);
     deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
     await settle();
     deps.http.answer('inventoryTransactions/2', { status: 200, body: '{}' });
     await settle();
+    expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+    expect(deps.http.paths().at(-1)).toBe('GET purchaseOrders/7');
+    deps.http.answer('purchaseOrders/7', {
+      status: 200,
+      body: ORDER([line(1, '"UnitsOrdered":5,"UnitPrice":1.25'), line(2, '"UnitsOrdered":6')]),
+    });
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.quantityControllers.map((field) => field.text)).toEqual(['5', '6']);
     expect(deps.http.bodies().filter((b) => b.startsWith('{"UnitPrice"'))).toEqual([
       '{"UnitPrice":1.25,"UnitsOrdered":5}',
       '{"UnitPrice":1.0,"UnitsOrdered":6}',
     ]);
-    expect(deps.toasts.toasts.at(-1)?.message).toBe('Data sent successfully!');
+  });
+
+  it('sends go one at a time in the order asked for; a second tap sends only what the first did not carry', async () => {
+    controller.quantityControllers[0]!.setText('5');
+    controller.updateCalculations(0);
+    controller.quantityControllers[1]!.setText('6');
+    controller.updateCalculations(1);
+    void controller.updateTransaction();
+    // A double tap: the second send finds nothing left once the first has ended.
+    void controller.updateTransaction();
+    await settle();
+    // Line 1 corrected again after its request went, and sent again: this send waits for the first.
+    controller.quantityControllers[0]!.setText('9');
+    controller.updateCalculations(0);
+    void controller.updateTransaction();
+    await settle();
+    expect(deps.http.openCount).toBe(1);
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    deps.http.answer('inventoryTransactions/2', { status: 200, body: '{}' });
+    // The next send's turn: its lines are looked up after the page's turn.
+    await settle();
+    await settle();
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    await settle();
+    expect(deps.http.openCount).toBe(0);
+    expect(deps.http.bodies().filter((b) => b.startsWith('{"UnitPrice"'))).toEqual([
+      '{"UnitPrice":1.0,"UnitsOrdered":5}',
+      '{"UnitPrice":1.0,"UnitsOrdered":6}',
+      '{"UnitPrice":1.0,"UnitsOrdered":9}',
+    ]);
+    expect(deps.toasts.toasts.map((t) => t.message)).toEqual(['Data sent successfully!']);
     expect(controller.editedTransactionIds.size).toBe(0);
+  });
+
+  it('a send waiting its turn carries its own order’s lines, whatever order is loaded meanwhile', async () => {
+    controller.quantityControllers[0]!.setText('5');
+    controller.updateCalculations(0);
+    void controller.updateTransaction();
+    await settle();
+    controller.quantityControllers[1]!.setText('6');
+    controller.updateCalculations(1);
+    void controller.updateTransaction();
+    // Another order: read at once, its lines start unmarked, and the waiting send keeps order 7's.
+    controller.pickDate('2024-03-06 (8)');
+    deps.http.answer('purchaseOrders/8', {
+      status: 200,
+      body: '{"PurchaseOrderID":8,"InventoryTransactions":[{"TransactionID":2,"UnitsOrdered":1}]}',
+    });
+    await settle();
+    expect(controller.editedTransactionIds.size).toBe(0);
+    deps.http.answer('inventoryTransactions/1', { status: 200, body: '{}' });
+    await settle();
+    await settle();
+    deps.http.answer('inventoryTransactions/2', { status: 200, body: '{}' });
+    await settle();
+    expect(deps.http.bodies().filter((b) => b.startsWith('{"UnitPrice"'))).toEqual([
+      '{"UnitPrice":1.0,"UnitsOrdered":5}',
+      '{"UnitPrice":1.0,"UnitsOrdered":6}',
+    ]);
+    expect(controller.quantityControllers.map((field) => field.text)).toEqual(['1']);
   });
 
   it('a line submitted while a send runs is the next send’s: the send reports success, the line stays marked', async () => {

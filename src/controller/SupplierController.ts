@@ -11,6 +11,7 @@ import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
+import { writeOrReadBack } from '../services/unansweredWrites';
 import type { ControllerDeps } from './ControllerDeps';
 import { KeyedObservableSet } from './KeyedObservableSet';
 import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
@@ -68,10 +69,20 @@ export class SupplierController implements Controller {
   orderIdsByDate = new Map<string, bigint[]>();
   /** The loaded order's lines, at their indexes: texts, figures and edit state of each. */
   lines: OrderLine[] = [];
-  readonly editedTransactionIds = new KeyedObservableSet<JsonNumber>();
+  /**
+   * The loaded order's lines marked for sending. Each load starts a set of its own: a send asked for
+   * before the load still takes the marks of the lines it was asked for.
+   */
+  editedTransactionIds = new KeyedObservableSet<JsonNumber>();
+  /** The id the loaded order was fetched by. */
+  private loadedOrderId = '';
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
   private historyFetch = 0;
   private orderFetch = 0;
+  /** The sends of corrections, one at a time in the order they were asked for: the last one's end. */
+  private lastSend: Promise<void> = Promise.resolve();
+  /** Sends asked for and not yet ended, by the id of the order they write to. */
+  private readonly sendsByOrder = new Map<string, number>();
 
   constructor(private readonly deps: ControllerDeps) {
     this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
@@ -86,6 +97,7 @@ export class SupplierController implements Controller {
       orderDates: observableRef,
       orderIdsByDate: observableRef,
       lines: observableRef,
+      editedTransactionIds: observableRef,
       selectSupplier: action,
       pickDate: action,
       initializeControllers: action,
@@ -172,7 +184,8 @@ export class SupplierController implements Controller {
   }
 
   async fetchPurchaseOrders(): Promise<void> {
-    if (this.selectedPurchaseOrderId === '') return;
+    const id = this.selectedPurchaseOrderId;
+    if (id === '') return;
     const message = 'Error Fetching Purchase Orders';
     const fetch = ++this.orderFetch;
     runInAction(() => {
@@ -180,12 +193,19 @@ export class SupplierController implements Controller {
       this.purchaseOrders = [];
     });
     try {
-      const answer = await this.backend.purchaseOrder(this.selectedPurchaseOrderId);
+      // An order that sends are writing to is read once they have ended: read before, it would show
+      // values the sends are about to replace, and a correction made on them would be overwritten.
+      if (this.sendsByOrder.has(id)) {
+        await this.sendsEnded(id);
+        if (fetch !== this.orderFetch) return;
+      }
+      const answer = await this.backend.purchaseOrder(id);
       if (fetch !== this.orderFetch) return;
       if (answer.kind === 'status') return this._showError(message, answer.status);
       const order = answer.value;
       runInAction(() => {
         this.purchaseOrders = [order];
+        this.loadedOrderId = id;
         this.initializeControllers(order.InventoryTransactions);
       });
     } catch (error) {
@@ -201,7 +221,7 @@ export class SupplierController implements Controller {
 
   initializeControllers(lines: readonly InventoryTransaction[]): void {
     this.disposeLineFields();
-    this.editedTransactionIds.clear();
+    this.editedTransactionIds = new KeyedObservableSet<JsonNumber>();
     this.lines = lines.map((transaction) => new OrderLine(transaction));
   }
 
@@ -244,19 +264,51 @@ export class SupplierController implements Controller {
     if (this.lines[index]?.hasUnsubmittedText) this.updateCalculations(index);
   }
 
+  /**
+   * Sends the corrected lines. Sends go one at a time in the order they were asked for: an older one
+   * arriving after a newer one would leave the backend with the older values. Each takes, when its
+   * turn comes, the lines of its order still marked then, so a second tap during a send sends only
+   * what the first did not carry.
+   */
   async updateTransaction(): Promise<void> {
-    const message = 'Error Sending Data';
-    const order = this.purchaseOrders[0];
-    if (!order) {
+    if (!this.purchaseOrders[0]) {
       this.deps.toasts.showInfo('No purchase orders to send.');
       return;
     }
+    // What the screen shows at the tap is what is sent.
     this.submitTypedCells();
-    // The send carries the lines it started with: an order loaded while it runs has other lines,
-    // and another order's prices must not go out under these ids.
-    const lines = this.lines;
-    // The lines marked at the tap are this send's; each id goes with the first line holding it.
-    const ids = [...this.editedTransactionIds];
+    // The send carries the lines it was asked for: an order loaded meanwhile has other lines, and
+    // another order's prices must not go out under these ids.
+    const send: Send = { lines: this.lines, marks: this.editedTransactionIds, orderId: this.loadedOrderId };
+    this.sendsByOrder.set(send.orderId, (this.sendsByOrder.get(send.orderId) ?? 0) + 1);
+    const turn = this.lastSend.then(async () => {
+      try {
+        await this.sendMarked(send);
+      } finally {
+        const left = this.sendsByOrder.get(send.orderId)! - 1;
+        if (left === 0) this.sendsByOrder.delete(send.orderId);
+        else this.sendsByOrder.set(send.orderId, left);
+      }
+    });
+    // A send that fails in a way of its own does not hold up the ones after it.
+    this.lastSend = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
+  /** Resolves once no send asked for so far writes to the order `orderId`. */
+  private async sendsEnded(orderId: string): Promise<void> {
+    while (this.sendsByOrder.has(orderId)) await this.lastSend;
+  }
+
+  private async sendMarked({ lines, marks, orderId }: Send): Promise<void> {
+    const message = 'Error Sending Data';
+    // Each id goes with the first line holding it.
+    const ids = [...marks];
+    // An earlier send carried everything: nothing is left to send, nor to report.
+    if (ids.length === 0) return;
     const sent: Array<{ line: OrderLine; revision: number }> = [];
     // The log line lists every body sent so far: built on as each goes, not joined again from the start.
     let bodies = '';
@@ -279,13 +331,18 @@ export class SupplierController implements Controller {
         const shown = `{UnitPrice: ${formatValue(unitPrice)}, UnitsOrdered: ${formatValue(unitsOrdered)}}`;
         bodies = bodies === '' ? shown : `${bodies}, ${shown}`;
         sent.push({ line, revision });
-        const answer = await this.backend.updateLine(formatValue(id), body);
+        const idText = formatValue(id);
+        const answer = await writeOrReadBack(
+          `Line ${idText}`,
+          () => this.backend.updateLine(idText, body),
+          () => this.readsBackAs(orderId, id, unitPrice, unitsOrdered),
+          this.deps.log,
+        );
         this.deps.log.write(`[${bodies}]`);
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
-        // correction, clears its mark, and only while its order is still the one loaded.
+        // correction, clears its mark.
         if (answer.kind === 'status') firstFailedStatus ??= answer.status;
-        else if (line.revision === revision && this.lines === lines)
-          runInAction(() => this.editedTransactionIds.delete(id));
+        else if (line.revision === revision) runInAction(() => marks.delete(id));
       }
     };
     try {
@@ -301,6 +358,24 @@ export class SupplierController implements Controller {
       this.deps.toasts.showInfo('Data sent successfully!');
   }
 
+  /** Whether the backend holds line `id` of order `orderId` with the quantity and price sent. */
+  private async readsBackAs(
+    orderId: string,
+    id: JsonNumber,
+    unitPrice: number,
+    unitsOrdered: bigint,
+  ): Promise<boolean> {
+    const answer = await this.backend.purchaseOrder(orderId);
+    if (answer.kind === 'status') return false;
+    const stored = answer.value.InventoryTransactions.find((line) => line.TransactionID === id);
+    const units = stored?.UnitsOrdered;
+    return (
+      stored?.UnitPrice !== undefined &&
+      Number(stored.UnitPrice) === unitPrice &&
+      (typeof units === 'bigint' ? units === unitsOrdered : units === Number(unitsOrdered))
+    );
+  }
+
   _showError(message: string, status: number): void {
     const text = `${message}: ${status}`;
     this.deps.toasts.showInfo(text);
@@ -311,6 +386,13 @@ export class SupplierController implements Controller {
     this.deps.log.write(`${message}: ${describeFailure(error)}`);
     this.deps.toasts.showInfo(`An error occurred: ${message}`);
   }
+}
+
+/** A send of corrections as asked for: the lines and marks of one loaded order. */
+interface Send {
+  readonly lines: readonly OrderLine[];
+  readonly marks: KeyedObservableSet<JsonNumber>;
+  readonly orderId: string;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { DemoDatabase } from '../../demo/backend/database';
-import { expect, test } from './fixtures';
+import type { Request } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppShell } from './pages/AppShell';
 import type { SupplierPage } from './pages/SupplierPage';
 
@@ -40,6 +41,29 @@ const linesOf = (db: DemoDatabase, orderId: number) =>
        FROM inventory_transactions t JOIN products p ON p.code = t.product_code WHERE t.purchase_order_id = ? ORDER BY t.id`,
     )
     .all(orderId) as LineRow[];
+
+/** An order of supplier `supplierId` with at least `count` lines. */
+const orderOfAtLeast = (db: DemoDatabase, supplierId: number, count: number) =>
+  db
+    .prepare(
+      `SELECT o.id, o.order_date FROM purchase_orders o WHERE o.supplier_id = ?
+       AND (SELECT COUNT(*) FROM inventory_transactions t WHERE t.purchase_order_id = o.id) >= ? ORDER BY o.id LIMIT 1`,
+    )
+    .get(supplierId, count) as { id: number; order_date: string };
+
+/** The page's PUTs: the paths asked, in order, and how many have not ended yet. */
+function putsInFlight(page: Page) {
+  const puts = { paths: [] as string[], open: 0 };
+  const ended = (r: Request) => void (r.method() === 'PUT' && puts.open--);
+  page.on('request', (r) => {
+    if (r.method() !== 'PUT') return;
+    puts.paths.push(new URL(r.url()).pathname);
+    puts.open++;
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return puts;
+}
 
 test.describe('browsing purchase orders', () => {
   test('a supplier offers its dates in history order; picking one shows the spinner, then the loaded lines', async ({
@@ -301,6 +325,117 @@ test.describe('correcting lines', () => {
     expect(stored(lines[0]!.id)).toEqual({ unit_price: 1.25, units_ordered: 5 });
     expect(stored(lines[1]!.id)).toMatchObject({ units_ordered: 7 });
   });
+
+  test('the order picked again while its send runs shows what the send wrote, and a correction made then is what the backend keeps', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    const order = orderOfAtLeast(stack.db, 1, 4);
+    const lines = linesOf(stack.db, order.id);
+    const entry = `${order.order_date.split('T')[0]} (${order.id})`;
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Greenfield Farms');
+    await supplierPage.pickDate(entry);
+    await expect(supplierPage.table).toHaveAttribute('aria-rowcount', String(lines.length + 1));
+    const puts = putsInFlight(page);
+    await page.route(`${stack.backendUrl}/inventoryTransactions/**`, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    for (const n of [1, 2, 3, 4]) await supplierPage.submit('Quantity', n, String(40 + n));
+    const firstPut = page.waitForRequest((r) => r.method() === 'PUT');
+    await supplierPage.sendButton.click();
+    await firstPut;
+    await supplierPage.pickDate(entry);
+    // The order comes back as the send leaves it, not as it stood when the send began.
+    await expect(supplierPage.cell('Quantity', 4)).toHaveValue('44', { timeout: 15_000 });
+    await expect(supplierPage.cell('Quantity', 1)).toHaveValue('41');
+    await supplierPage.submit('Quantity', 4, '77');
+    await supplierPage.sendButton.click();
+    await expect(supplierPage.sendButton).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => puts.open, { timeout: 15_000 }).toBe(0);
+    const stored = (id: number) =>
+      stack.db.prepare('SELECT units_ordered FROM inventory_transactions WHERE id = ?').get(id);
+    expect(lines.slice(0, 4).map((line) => stored(line.id))).toEqual(
+      [41, 42, 43, 77].map((units_ordered) => ({ units_ordered })),
+    );
+    await expect(supplierPage.cell('Quantity', 4)).toHaveValue('77');
+    await expect(shell.toast('Data sent successfully!').first()).toBeVisible();
+  });
+
+  test('a double tap on "Update Transaction" sends each line once, and reports once', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    const order = orderOfAtLeast(stack.db, 1, 3);
+    const lines = linesOf(stack.db, order.id);
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier('Greenfield Farms');
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (${order.id})`);
+    await expect(supplierPage.table).toHaveAttribute('aria-rowcount', String(lines.length + 1));
+    await page.route(`${stack.backendUrl}/inventoryTransactions/**`, async (route) => {
+      await new Promise((done) => setTimeout(done, 300));
+      await route.continue();
+    });
+    for (const n of [1, 2, 3]) await supplierPage.submit('Quantity', n, String(20 + n));
+    const puts = putsInFlight(page);
+    await supplierPage.sendButton.dblclick();
+    await expect(shell.toast('Data sent successfully!')).toBeVisible();
+    await expect.poll(() => puts.open).toBe(0);
+    expect(puts.paths).toEqual(lines.slice(0, 3).map((line) => `/inventoryTransactions/${line.id}`));
+    await expect(shell.toast('Data sent successfully!')).toHaveCount(1);
+  });
+
+  for (const [reached, outcome] of [
+    [true, 'is read back, found, and counts as sent'],
+    [false, 'is read back, not found, and stays marked with the error'],
+  ] as const) {
+    test(`a line's request that ${reached ? 'reached' : 'never reached'} the backend and got no answer ${outcome}`, async ({
+      configuredApp,
+      supplierPage,
+      stack,
+      page,
+      shell,
+      debugLines,
+    }) => {
+      const order = orderOfAtLeast(stack.db, 1, 2);
+      const [line] = linesOf(stack.db, order.id);
+      await supplierPage.open(configuredApp);
+      await supplierPage.chooseSupplier('Greenfield Farms');
+      await supplierPage.pickDate(`${order.order_date.split('T')[0]} (${order.id})`);
+      await expect(supplierPage.line(1)).toBeVisible();
+      await page.route(`${stack.backendUrl}/inventoryTransactions/${line!.id}`, async (route) => {
+        if (reached) await route.fetch();
+        await route.abort('connectionreset');
+      });
+      const units = line!.units_ordered + 13;
+      await supplierPage.submit('Quantity', 1, String(units));
+      await supplierPage.sendButton.click();
+      const stored = () =>
+        stack.db.prepare('SELECT units_ordered FROM inventory_transactions WHERE id = ?').get(line!.id);
+      if (reached) {
+        await expect(shell.toast('Data sent successfully!')).toBeVisible();
+        await expect(supplierPage.sendButton).toHaveCount(0);
+        await expect
+          .poll(() => debugLines)
+          .toContainEqual(expect.stringMatching(/confirmed by reading back/));
+        expect(stored()).toEqual({ units_ordered: units });
+      } else {
+        await expect(shell.toast('An error occurred: Error Sending Data')).toBeVisible();
+        await expect(supplierPage.sendButton).toBeVisible();
+        await expect
+          .poll(() => debugLines)
+          .toContainEqual(expect.stringMatching(/the change may still arrive/));
+        expect(stored()).toEqual({ units_ordered: line!.units_ordered });
+      }
+    });
+  }
 
   test('one failing line among three stays marked with the error toast; sending again sends only it', async ({
     configuredApp,
