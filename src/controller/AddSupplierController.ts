@@ -1,12 +1,28 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AddSupplier } from '../common/models/AddSupplier';
+import type { SupplierModel } from '../common/models/SupplierModel';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
+import { writeOrReadBack } from '../services/unansweredWrites';
 import type { ControllerDeps } from './ControllerDeps';
 import { SupplierController } from './SupplierController';
+
+/**
+ * Whether a listed supplier is the one sent: the same name, and the same address, phone number and
+ * e-mail address where the record carries them (a backend may leave an empty one out, or null).
+ */
+export function isSupplierAsSent(listed: SupplierModel, sent: AddSupplier): boolean {
+  const carries = (read: string | undefined, text: string) => read === undefined || read === text;
+  return (
+    listed.SupplierName === sent.SupplierName &&
+    carries(listed.Address, sent.Address) &&
+    carries(listed.PhoneNumber, sent.PhoneNumber) &&
+    carries(listed.EmailAddress, sent.EmailAddress)
+  );
+}
 
 /** The add-supplier page: four texts sent as typed; "Website" is kept while the page is open, never sent. */
 export class AddSupplierController implements Controller {
@@ -43,6 +59,13 @@ export class AddSupplierController implements Controller {
     this.isAdding = isAdding;
   }
 
+  /** Reads the supplier list for a supplier created without an answer. */
+  private async isListed(supplier: AddSupplier): Promise<boolean> {
+    const answer = await this.backend.suppliers();
+    if (answer.kind === 'status') throw new Error(`The supplier list was answered ${answer.status}`);
+    return answer.value.some((listed) => isSupplierAsSent(listed, supplier));
+  }
+
   async createSupplier(): Promise<void> {
     const { toasts } = this.deps;
     this.setAdding(true);
@@ -53,7 +76,12 @@ export class AddSupplierController implements Controller {
         this.phoneNumberController.text,
         this.emailAddressController.text,
       );
-      const answer = await this.backend.addSupplier(supplier);
+      const answer = await writeOrReadBack(
+        `New supplier "${supplier.SupplierName}"`,
+        () => this.backend.addSupplier(supplier),
+        () => this.isListed(supplier),
+        this.deps.log,
+      );
       if (answer.kind === 'ok') {
         toasts.showSuccess('Supplier created successfully');
         this.closePage();
