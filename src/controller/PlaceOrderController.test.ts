@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
 import { parseDoubleOrZero } from './numberText';
 import {
+  isSameOrderDate,
   PlaceOrderController,
   PROFIT_MARGIN,
   QUANTITY,
@@ -184,13 +185,80 @@ describe('confirming', () => {
     [200, 'success', 'Order placed successfully!'],
     [201, 'success', 'Order placed successfully!'],
     [400, 'error', 'Failed to place order'],
-  ])('an answer %i shows %s', async (status, kind, message) => {
-    deps.registry.put(new SupplierController(deps));
+    [500, 'error', 'Failed to place order'],
+  ])('an answer %i shows %s, and nothing is read back', async (status, kind, message) => {
+    deps.registry.put(new SupplierController(deps)).selectedSupplierId = 4;
     void controller.confirmOrder();
     await settle();
     deps.http.answer('purchaseOrders', { status, body: '{}' });
     await settle();
     expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
+    expect(deps.http.paths()).toEqual(['GET suppliers', 'POST purchaseOrders']);
+  });
+
+  const SENT = '2024-03-05T14:07:09.042Z';
+  const history = (...dates: string[]) => ({
+    status: 200,
+    body: JSON.stringify(dates.map((date, i) => ({ PurchaseOrderID: 100 + i, OrderDate: date }))),
+  });
+  const MAY_STILL_ARRIVE =
+    'Error during order placement: The backend did not answer (network down), and the change may still arrive';
+
+  it.each<[string, { status: number; body: string } | 'fails', 'success' | 'error', string]>([
+    [
+      'the supplier’s history holds its date',
+      history('2024-03-01T08:00:00.000Z', SENT),
+      'success',
+      'Order placed successfully!',
+    ],
+    [
+      'the history holds its instant written another way',
+      history('2024-03-05 15:07:09.042+01:00'),
+      'success',
+      'Order placed successfully!',
+    ],
+    ['the history lacks it', history('2024-03-05T14:07:09.041Z', '2024-03-05'), 'error', MAY_STILL_ARRIVE],
+    ['the history is answered 500', { status: 500, body: '' }, 'error', MAY_STILL_ARRIVE],
+    ['reading the history gets no answer either', 'fails', 'error', MAY_STILL_ARRIVE],
+  ])('no answer, then %s', async (_name, readBack, kind, message) => {
+    deps.registry.put(new SupplierController(deps)).selectedSupplierId = 4;
+    controller.addRow();
+    void controller.confirmOrder();
+    await settle();
+    deps.http.fail('purchaseOrders', new Error('network down'));
+    await settle();
+    expect(deps.http.paths().slice(1)).toEqual(['POST purchaseOrders', 'GET suppliers/4/purchasingHistory']);
+    expect(controller.isPlacing).toBe(true);
+    if (readBack === 'fails') deps.http.fail('purchasingHistory', new Error('still down'));
+    else deps.http.answer('purchasingHistory', readBack);
+    await settle();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
+    const isFound = kind === 'success';
+    // Found, the rows count as ordered: a second tap does not place them again.
+    expect([controller.isPlacing, controller.isOrdered]).toEqual([false, isFound]);
+    expect(deps.lines.some((l) => l.endsWith('confirmed by reading back'))).toBe(isFound);
+  });
+
+  it('no answer without a supplier chosen: nothing to read back, so it may still arrive', async () => {
+    deps.registry.put(new SupplierController(deps));
+    void controller.confirmOrder();
+    await settle();
+    deps.http.fail('purchaseOrders', new Error('network down'));
+    await settle();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind: 'error', message: MAY_STILL_ARRIVE });
+    expect(deps.http.paths()).toEqual(['GET suppliers', 'POST purchaseOrders']);
+  });
+
+  it.each([
+    ['the same text', SENT, true],
+    ['another offset', '2024-03-05T16:07:09.042+02:00', true],
+    ['no zone, read as UTC', '2024-03-05T14:07:09.042', true],
+    ['more digits of the second', '2024-03-05 14:07:09.042000Z', true],
+    ['a millisecond off', '2024-03-05T14:07:09.043Z', false],
+    ['the day only', '2024-03-05', false],
+    ['not a date', 'yesterday', false],
+  ])('an order date read back as %s is the one sent: %s', (_name, read, isSame) => {
+    expect(isSameOrderDate(SENT, read)).toBe(isSame);
   });
 
   const posts = () => deps.http.requests.filter((r) => r.method === 'POST');

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { encodeJson } from '../common/models/jsonWriter';
-import { jsonObject } from '../common/models/JsonValue';
+import { parseDateTime } from '../common/models/DateTime';
+import { jsonObject, memberOf } from '../common/models/JsonValue';
 import { scanDataOf } from '../common/models/scanEvent';
 import { WorkSlices } from '../common/WorkSlices';
 import type { Controller } from '../framework/ControllerRegistry';
@@ -8,6 +9,7 @@ import { describeFailure } from '../framework/diagnosticLog';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService, JsonText } from '../services/ApiService';
 import { InventoryBackend } from '../services/InventoryBackend';
+import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
 import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
@@ -77,6 +79,19 @@ const NOTHING: RowCounts = { amount: amountOf(0n), quantity: 0n };
 /** The time in UTC as yyyy-MM-dd'T'HH:mm:ss.SSS'Z' (what toISOString gives for years 0 to 9999). */
 export function orderTimestamp(now: Date): string {
   return now.toISOString();
+}
+
+/**
+ * Whether an order date read from the backend is the one sent: the same text, or the same instant
+ * written another way. A date without a zone is taken as UTC, which is what was sent.
+ */
+export function isSameOrderDate(sent: string, read: string): boolean {
+  if (read === sent) return true;
+  const sentAt = parseDateTime(sent);
+  const readAt = parseDateTime(read);
+  if (!sentAt || !readAt) return false;
+  const readMs = readAt.isUtc ? readAt.epochMs : parseDateTime(`${read}Z`)?.epochMs;
+  return readMs === sentAt.epochMs;
 }
 
 /** A new purchase order: rows from scans and typing, totals as they type, and the order sent. */
@@ -247,6 +262,20 @@ export class PlaceOrderController implements Controller {
     if (orderedVersion !== undefined) this.orderedVersion = orderedVersion;
   }
 
+  /**
+   * Reads the supplier's purchasing history for an order placed without an answer: its date is the
+   * order's mark. An order without a supplier cannot be found there.
+   */
+  private async isInHistory(supplierId: number | undefined, orderDate: string): Promise<boolean> {
+    if (supplierId === undefined) return false;
+    const answer = await this.backend.supplierHistory(supplierId);
+    if (answer.kind === 'status') throw new Error(`The supplier's orders were answered ${answer.status}`);
+    return answer.value.some((entry) => {
+      const read = memberOf(entry, 'OrderDate');
+      return typeof read === 'string' && isSameOrderDate(orderDate, read);
+    });
+  }
+
   async confirmOrder(): Promise<void> {
     const { toasts, log, registry } = this.deps;
     if (this.isPlacing || this.isOrdered) return;
@@ -290,7 +319,12 @@ export class PlaceOrderController implements Controller {
       const payload = new JsonText(body);
       log.write(`Sending payload: ${payload.text}`);
       // 201 Created counts as placed: telling the user it failed would have them place it twice.
-      const answer = await this.backend.placeOrder(payload);
+      const answer = await writeOrReadBack(
+        `New order of ${orderDate}`,
+        () => this.backend.placeOrder(payload),
+        () => this.isInHistory(supplierId, orderDate),
+        log,
+      );
       placed = answer.kind === 'ok';
       if (placed) toasts.showSuccess('Order placed successfully!');
       else toasts.showError('Failed to place order');
