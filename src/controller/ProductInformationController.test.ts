@@ -407,23 +407,55 @@ describe('saving corrections', () => {
     ]);
   });
 
-  it('a status not 200 shows an error toast ending in the status; no answer shows the failure', async () => {
+  it('a status not 200 shows an error toast ending in the status, and nothing is read back', async () => {
+    const before = deps.http.requests.length;
     deps.failures.detach(controller.updateProductInformation());
-    deps.http.answer('products/A1', { status: 422, body: 'bad' });
+    deps.http.answer('products/A1', { status: 500, body: 'bad' });
     await settle();
     expect(deps.toasts.toasts.at(-1)).toMatchObject({
       kind: 'error',
-      message: expect.stringMatching(/update.*422$/),
+      message: expect.stringMatching(/update.*500$/),
     });
-    expect(deps.lines).toContain('Response: bad, Status Code: 422');
+    expect(deps.lines).toContain('Response: bad, Status Code: 500');
+    expect(deps.http.paths().slice(before)).toEqual(['POST products/A1']);
+  });
+
+  const AS_SENT = { ProductName: 'Milk', UnitPrice: 2, UnitCost: 1, CategoryID: -5, ProductDescription: '' };
+  const product = (fields: object) => ({ status: 200, body: JSON.stringify({ ...AS_SENT, ...fields }) });
+  const MAY_STILL_ARRIVE =
+    'Failed to update product: The backend did not answer (network down), and the change may still arrive';
+
+  it.each<[string, { status: number; body: string } | 'fails', 'success' | 'error', string]>([
+    ['the product reads as sent', product({}), 'success', 'Product Updated Sucessfully. Status code: 200'],
+    [
+      'the product reads as sent, its empty description as null',
+      product({ ProductDescription: null }),
+      'success',
+      'Product Updated Sucessfully. Status code: 200',
+    ],
+    ['the product has its old price', product({ UnitPrice: 1.25 }), 'error', MAY_STILL_ARRIVE],
+    ['the product has its old category', product({ CategoryID: 5 }), 'error', MAY_STILL_ARRIVE],
+    ['no product has the code', { status: 200, body: 'null' }, 'error', MAY_STILL_ARRIVE],
+    ['the lookup is answered 500', { status: 500, body: '' }, 'error', MAY_STILL_ARRIVE],
+    ['the lookup gets no answer either', 'fails', 'error', MAY_STILL_ARRIVE],
+  ])('no answer, then %s', async (_name, readBack, kind, message) => {
+    const before = deps.http.requests.length;
     deps.failures.detach(controller.updateProductInformation());
-    deps.http.fail('products/A1');
+    deps.http.fail('products/A1', new Error('network down'));
     await settle();
-    expect(deps.toasts.toasts.at(-1)).toMatchObject({
-      kind: 'error',
-      message: 'Failed to update product: connection refused',
-    });
-    expect(deps.lines).toContain('connection refused');
+    expect(deps.http.paths().slice(before)).toEqual(['POST products/A1', 'GET products/A1?flavor=inventory']);
+    expect(controller.busy.isBusy).toBe(true);
+    if (readBack === 'fails') deps.http.fail('flavor', new Error('still down'));
+    else deps.http.answer('flavor', readBack);
+    await settle();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({ kind, message });
+    expect(controller.busy.isBusy).toBe(false);
+    const isFound = kind === 'success';
+    expect(deps.lines.some((l) => l.endsWith('confirmed by reading back'))).toBe(isFound);
+    // The form is left as typed; found, its corrections count as saved, and a scan says nothing of them.
+    expect(controller.unitPriceController.text).toBe('2');
+    deps.scanChannel.scan('B2');
+    expect(deps.toasts.toasts.at(-1)?.message === 'Corrections to A1 were not saved').toBe(!isFound);
   });
 });
 

@@ -12,6 +12,7 @@ import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
 import { ApiService } from '../services/ApiService';
 import { InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
+import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, CodeTooLongError, labelJob } from './labelJob';
@@ -38,6 +39,33 @@ function wholeCorrection(label: string, text: string): bigint {
   const value = parseWholeOrUndefined(text);
   if (value === undefined) throw new Error(`${label} "${text}" is not a whole number`);
   return value;
+}
+
+/** The corrections a save sends, as values: what the product must read back as once saved. */
+export interface ProductCorrection {
+  readonly name: string;
+  readonly unitPrice: number;
+  readonly unitCost: number;
+  readonly category: bigint;
+  readonly description: string;
+}
+
+const sameNumber = (read: JsonNumber | undefined, sent: JsonNumber) =>
+  read !== undefined &&
+  (typeof read === 'bigint' && typeof sent === 'bigint' ? read === sent : Number(read) === Number(sent));
+
+/**
+ * Whether a product read from the backend holds the corrections sent. A backend may give an empty
+ * text back as null, which reads as nothing.
+ */
+export function readsAsCorrected(product: ProductDetails, sent: ProductCorrection): boolean {
+  return (
+    (product.ProductName ?? '') === sent.name &&
+    sameNumber(product.UnitPrice, sent.unitPrice) &&
+    sameNumber(product.UnitCost, sent.unitCost) &&
+    sameNumber(product.CategoryID, sent.category) &&
+    (product.ProductDescription ?? '') === sent.description
+  );
 }
 
 /** Whose details the form shows: the code an answer (or a no-product answer) was for, and its name. */
@@ -346,6 +374,13 @@ export class ProductInformationController implements Controller {
     this.purchasingHistory = history;
   }
 
+  /** Reads the product back for a save made without an answer. */
+  private async isSaved(code: string, correction: ProductCorrection): Promise<boolean> {
+    const answer = await this.backend.lookupProduct(code);
+    if (answer.kind === 'status') throw new Error(`The product was answered ${answer.status}`);
+    return answer.value !== null && readsAsCorrected(answer.value, correction);
+  }
+
   async updateProductInformation(): Promise<void> {
     const { log, toasts } = this.deps;
     const notReady = this.notReadyReason;
@@ -355,25 +390,39 @@ export class ProductInformationController implements Controller {
     }
     const code = lookupCode(this.codeController.text);
     const savedUpTo = this.editCount;
-    let body: JsonMap;
+    let correction: ProductCorrection;
     try {
-      body = jsonObject([
-        ['ProductName', this.nameController.text],
-        ['ProductID', this.codeController.text],
-        ['UnitPrice', decimalCorrection('Unit Price', this.unitPriceController.text)],
-        ['UnitCost', decimalCorrection('Unit Cost', this.unitCostController.text)],
-        ['Category', jsonObject([['CategoryID', wholeCorrection('Category', this.categoryController.text)]])],
-        ['ProductDescription', this.descriptionController.text],
-      ]);
+      correction = {
+        name: this.nameController.text,
+        unitPrice: decimalCorrection('Unit Price', this.unitPriceController.text),
+        unitCost: decimalCorrection('Unit Cost', this.unitCostController.text),
+        category: wholeCorrection('Category', this.categoryController.text),
+        description: this.descriptionController.text,
+      };
     } catch (error) {
       // Nothing is sent; the worker learns which field stopped the save.
       log.write(describeFailure(error));
       toasts.showError(`Not saved: ${describeFailure(error)}`);
       return;
     }
+    const body: JsonMap = jsonObject([
+      ['ProductName', correction.name],
+      ['ProductID', this.codeController.text],
+      ['UnitPrice', correction.unitPrice],
+      ['UnitCost', correction.unitCost],
+      ['Category', jsonObject([['CategoryID', correction.category]])],
+      ['ProductDescription', correction.description],
+    ]);
     let answer;
     try {
-      answer = await this.busy.during(() => this.backend.saveProduct(code, body));
+      answer = await this.busy.during(() =>
+        writeOrReadBack(
+          `Correction of product ${code}`,
+          () => this.backend.saveProduct(code, body),
+          () => this.isSaved(code, correction),
+          log,
+        ),
+      );
     } catch (error) {
       log.write(describeFailure(error));
       toasts.showError(`Failed to update product: ${describeFailure(error)}`);
