@@ -1,6 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { productWithName } from './pages/demoData';
+import { loseAnswers, type LostWhere } from './pages/lostAnswers';
 import { scrollUntilMounted } from './pages/scrolling';
 
 test.describe('placing an order', () => {
@@ -245,6 +246,57 @@ test.describe('placing an order', () => {
   });
 });
 
+test.describe('an order whose answer never came', () => {
+  const cases: Array<[LostWhere, string, number]> = [
+    ['after the backend', 'Order placed successfully!', 1],
+    [
+      'before the backend',
+      'Error during order placement: The backend did not answer (Failed to fetch), and the change may still arrive',
+      0,
+    ],
+  ];
+  for (const [where, message, placed] of cases) {
+    test(`lost ${where}: the supplier's orders are read before it is reported, and the database holds ${placed ? 'the one order' : 'no new order'}`, async ({
+      configuredApp,
+      supplierPage,
+      productPage,
+      stack,
+      page,
+      shell,
+      debugLines,
+    }) => {
+      await supplierPage.open(configuredApp);
+      const order = await supplierPage.placeNewOrder();
+      await supplierPage.chooseSupplier('Summit Beverages');
+      await productPage.scan(productWithName(stack.db, "code LIKE '76%'").code);
+      await expect(order.rows()).toHaveCount(1);
+      await order.input('Quantity', 1).fill('3');
+      const ordersOfSummit = () =>
+        (
+          stack.db.prepare('SELECT COUNT(*) AS count FROM purchase_orders WHERE supplier_id = 7').get() as {
+            count: number;
+          }
+        ).count;
+      const before = ordersOfSummit();
+      const lost = await loseAnswers(page, stack.backendUrl, 'POST', 'purchaseOrders', where);
+      await order.confirm();
+      const toast = placed ? shell.toast(message) : shell.errorToast(message);
+      await expect(toast).toHaveText(message);
+      expect(lost).toHaveLength(1);
+      expect(ordersOfSummit() - before).toBe(placed);
+      const confirm = order.screen.getByRole('button', { name: 'Confirm Order' });
+      // Found, the rows stand as ordered, so a second tap cannot place them twice.
+      if (placed) await expect(confirm).toBeDisabled();
+      else await expect(confirm).toBeEnabled();
+      const outcome = placed ? 'confirmed by reading back' : 'reading back did not find it';
+      await expect
+        .poll(() => debugLines.some((line) => line.startsWith('New order of ') && line.endsWith(outcome)))
+        .toBe(true);
+      await expect(order.rows()).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('adding a supplier', () => {
   test('"Save" creates the supplier and closes; a second tap while "Adding" sends nothing; the supplier list shows it at once', async ({
     configuredApp,
@@ -312,4 +364,44 @@ test.describe('adding a supplier', () => {
     await expect(form.field('Website')).toHaveValue('dup.example');
     await expect(form.saveButton).toBeVisible();
   });
+
+  const cases: Array<[LostWhere, string, string, number]> = [
+    ['after the backend', 'Answer Lost Farm', 'Supplier created successfully', 1],
+    [
+      'before the backend',
+      'Never Reached Farm',
+      'Failed to create supplier : The backend did not answer (Failed to fetch), and the change may still arrive',
+      0,
+    ],
+  ];
+  for (const [where, name, message, created] of cases) {
+    test(`lost ${where}: the supplier list is read before it is reported, and the database holds ${created ? 'the one supplier' : 'no such supplier'}`, async ({
+      configuredApp,
+      supplierPage,
+      stack,
+      page,
+      shell,
+    }) => {
+      await supplierPage.open(configuredApp);
+      const form = await supplierPage.addNewSupplier();
+      await form.fill({ 'Supplier Name': name, 'Email Address': 'farm@example.com', 'Phone Number': '555' });
+      const lost = await loseAnswers(page, stack.backendUrl, 'POST', 'suppliers', where);
+      await form.save();
+      const toast = created ? shell.toast(message) : shell.errorToast(message);
+      await expect(toast).toHaveText(message);
+      expect(lost).toHaveLength(1);
+      const rows = stack.db.prepare('SELECT name, email, phone FROM suppliers WHERE name = ?').all(name);
+      expect(rows).toEqual(created ? [{ name, email: 'farm@example.com', phone: '555' }] : []);
+      if (created) {
+        // As on a 201: the page closes and the supplier screen's list holds the new supplier.
+        await expect(shell.topRoute.getByText('Search Supplier')).toBeVisible();
+        await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
+        await expect(page.getByRole('option', { name, exact: true })).toBeVisible();
+        await page.keyboard.press('Escape');
+      } else {
+        await expect(form.field('Supplier Name')).toHaveValue(name);
+        await expect(form.saveButton).toBeEnabled();
+      }
+    });
+  }
 });
