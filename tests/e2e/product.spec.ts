@@ -4,6 +4,7 @@ import type { Request } from '@playwright/test';
 import type { DemoDatabase } from '../../demo/backend/database';
 import { decodeLabelDrawing, scannedCode } from '../labelDecoder';
 import { expect, test } from './fixtures';
+import { loseAnswers, type LostWhere } from './pages/lostAnswers';
 
 interface Row {
   code: string;
@@ -248,6 +249,46 @@ test.describe('corrections and fresh codes', () => {
     await productPage.scan(product.code);
     await productPage.expectFilled({ Name: 'Corrected Name', 'Unit Price': '4.0' });
   });
+
+  const lostCases: Array<[LostWhere, string]> = [
+    ['after the backend', 'Product Updated Sucessfully. Status code: 200'],
+    [
+      'before the backend',
+      'Failed to update product: The backend did not answer (Failed to fetch), and the change may still arrive',
+    ],
+  ];
+  for (const [where, message] of lostCases) {
+    test(`a correction lost ${where} is read back before it is reported`, async ({
+      configuredApp,
+      productPage,
+      stack,
+      page,
+      shell,
+    }) => {
+      void configuredApp;
+      const product = productWhere(stack.db, "code LIKE '87%'");
+      const stored = () =>
+        stack.db.prepare('SELECT name, unit_price FROM products WHERE code = ?').get(product.code);
+      const before = stored();
+      await productPage.scan(product.code);
+      await productPage.expectFilled({ Name: product.name! });
+      await productPage.field('Name').fill(`${product.name} (lost answer)`);
+      await productPage.field('Unit Price').fill('7.25');
+      const lost = await loseAnswers(page, stack.backendUrl, 'POST', `products/${product.code}`, where);
+      await productPage.saveProduct();
+      const isSaved = where === 'after the backend';
+      await expect(isSaved ? shell.toast(message) : shell.errorToast(message)).toHaveText(message);
+      expect(lost).toHaveLength(1);
+      expect(stored()).toEqual(
+        isSaved ? { name: `${product.name} (lost answer)`, unit_price: 7.25 } : before,
+      );
+      // Saved, the corrections are no longer the worker's to lose: another scan says nothing of them.
+      const other = productWhere(stack.db, "code LIKE '4%'");
+      await productPage.scan(other.code);
+      await productPage.expectFilled({ Name: other.name! });
+      await expect(shell.toast('were not saved')).toHaveCount(isSaved ? 0 : 1);
+    });
+  }
 
   test('a price that is not a number sends nothing and says so', async ({
     configuredApp,
