@@ -24,19 +24,29 @@ const OVERSCAN = 6;
 /** The list leaves this much of the screen free, as MUI's menus do. */
 const SCREEN_MARGIN_PX = 96;
 
-export interface DropDownProps {
+/**
+ * A drop-down's entries: their texts in list order and, at the same indexes, what choosing each one
+ * gives. Made once per list by its user: an open list holds on to the one it opened with.
+ */
+export interface DropDownEntries<V> {
+  readonly labels: readonly string[];
+  readonly values: readonly V[];
+}
+
+export interface DropDownProps<V> {
   /** The accessible name of the field and of its list. */
   name: string;
-  /** The texts of the entries, in list order. */
-  entries: readonly string[];
-  /** The entry shown as chosen, if any. */
+  entries: DropDownEntries<V>;
+  /** The entry of `entries` shown as chosen, if any. */
   selectedIndex: number | undefined;
   /** What the field shows when no entry is chosen. */
   placeholder?: ReactNode;
-  /** Choosing an entry, the one shown as well. */
-  onChoose: (index: number) => void;
+  /** Choosing an entry, the one shown as well: the value of the entry that the list showed there. */
+  onChoose: (value: V | undefined) => void;
   /** The height of the list when the screen leaves room for it. */
   screenHeight: number;
+  /** Whether the field is on the screen; an open list stays until it is closed, whatever this says. */
+  isOffered?: boolean;
   style?: CSSProperties;
   sx?: SxProps<Theme>;
 }
@@ -46,16 +56,17 @@ export interface DropDownProps {
  * (its look, its name and keys that open it), the list a layer of its own that mounts only the
  * entries in view. Back, Escape and a tap beside it close the list; it is drawn in the route's own layer.
  */
-export function WindowedDropDown({
+export function WindowedDropDown<V>({
   name,
   entries,
   selectedIndex,
   placeholder,
   onChoose,
   screenHeight,
+  isOffered = true,
   style,
   sx,
-}: DropDownProps) {
+}: DropDownProps<V>) {
   // Where the open list stands: under the field, or nowhere when it is shut. Each opening draws the
   // list anew, at the entry chosen now, with that entry active.
   const [opened, setOpened] = useState<Opening | undefined>(undefined);
@@ -69,10 +80,7 @@ export function WindowedDropDown({
   useBackCloses(isOpen, close);
   const listId = useId();
   const selectedKey = selectedIndex === undefined ? '' : String(selectedIndex);
-  const height = Math.min(
-    entries.length * ENTRY_PX + 16,
-    Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
-  );
+  const labels = entries.labels;
   // Opening and closing the list leave the field as it is: it is not drawn again for them, only its
   // two attributes that tell whether the list is open are set.
   const select = useMemo(
@@ -91,9 +99,7 @@ export function WindowedDropDown({
         }}
         displayEmpty
         inputProps={{ 'aria-label': name }}
-        renderValue={(key) =>
-          key === '' ? (placeholder ?? '') : (entries[Number(key)] ?? placeholder ?? '')
-        }
+        renderValue={(key) => (key === '' ? (placeholder ?? '') : (labels[Number(key)] ?? placeholder ?? ''))}
         style={style}
         sx={sx}
       >
@@ -101,7 +107,7 @@ export function WindowedDropDown({
         <MenuItem value={selectedKey}>{selectedKey}</MenuItem>
       </Select>
     ),
-    [selectedKey, name, entries, placeholder, style, sx],
+    [selectedKey, name, labels, placeholder, style, sx],
   );
   useLayoutEffect(() => {
     const combobox = comboboxOf(field.current);
@@ -110,26 +116,76 @@ export function WindowedDropDown({
     if (isOpen) combobox.setAttribute('aria-controls', listId);
     else combobox.removeAttribute('aria-controls');
   }, [isOpen, listId, select]);
+  if (!isOffered && !isOpen) return null;
   return (
     <>
       {select}
       {opened && (
-        <ListLayer key={opened.count} field={opened.field} height={height} onClose={close}>
-          <EntryList
-            id={listId}
-            name={name}
-            entries={entries}
-            selectedIndex={selectedIndex}
-            height={height}
-            onClose={close}
-            onChoose={(index) => {
-              close();
-              onChoose(index);
-            }}
-          />
-        </ListLayer>
+        <OpenList
+          key={opened.count}
+          id={listId}
+          name={name}
+          field={opened.field}
+          entries={entries}
+          selectedIndex={selectedIndex}
+          screenHeight={screenHeight}
+          onClose={close}
+          onChoose={(value) => {
+            close();
+            onChoose(value);
+          }}
+        />
       )}
     </>
+  );
+}
+
+/**
+ * One opening of the list. It shows the entries it opened with until it is closed, however the
+ * drop-down's entries change meanwhile: an entry never moves or changes under a finger, and a tap
+ * chooses what was shown there. A list shut under the finger instead would hand the tap to what lies
+ * beneath it. The next opening shows the entries of then.
+ */
+function OpenList<V>({
+  id,
+  name,
+  field,
+  entries,
+  selectedIndex,
+  screenHeight,
+  onClose,
+  onChoose,
+}: {
+  id: string;
+  name: string;
+  field: DOMRect;
+  entries: DropDownEntries<V>;
+  selectedIndex: number | undefined;
+  screenHeight: number;
+  onClose: () => void;
+  onChoose: (value: V | undefined) => void;
+}) {
+  // Only the reference is kept: holding a list of 30,000 suppliers costs nothing per drawing.
+  const [shown] = useState(entries);
+  const [selectedWhenOpened] = useState(selectedIndex);
+  // The chosen entry as it follows the list shown: once other entries came, the one chosen at opening.
+  const selected = entries === shown ? selectedIndex : selectedWhenOpened;
+  const height = Math.min(
+    shown.labels.length * ENTRY_PX + 16,
+    Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
+  );
+  return (
+    <ListLayer field={field} height={height} onClose={onClose}>
+      <EntryList
+        id={id}
+        name={name}
+        entries={shown.labels}
+        selectedIndex={selected}
+        height={height}
+        onClose={onClose}
+        onChoose={(index) => onChoose(shown.values[index])}
+      />
+    </ListLayer>
   );
 }
 

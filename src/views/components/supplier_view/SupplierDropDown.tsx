@@ -16,10 +16,10 @@ export const SupplierDropDown = observer(function SupplierDropDown({
     : { width: '100%', height: metrics.hp(12) };
   const suppliers = controller.suppliers;
   // Worked out once per list: a long list is not walked again for every redraw of the screen.
-  const { labels, ids } = useMemo(
+  const entries = useMemo(
     () => ({
       labels: suppliers.map((supplier) => supplier.SupplierName ?? 'Unnamed Supplier'),
-      ids: suppliers.map((supplier) =>
+      values: suppliers.map((supplier) =>
         supplier.SupplierID === undefined ? undefined : Math.trunc(Number(supplier.SupplierID)),
       ),
     }),
@@ -27,16 +27,15 @@ export const SupplierDropDown = observer(function SupplierDropDown({
   );
   const chosen = controller.selectedSupplierId;
   const selectedIndex = useMemo(() => {
-    const index = chosen === undefined ? -1 : ids.indexOf(chosen);
+    const index = chosen === undefined ? -1 : entries.values.indexOf(chosen);
     return index < 0 ? undefined : index;
-  }, [ids, chosen]);
+  }, [entries, chosen]);
   return (
     <WindowedDropDown
       name="Supplier"
-      entries={labels}
+      entries={entries}
       selectedIndex={selectedIndex}
-      onChoose={(index) => {
-        const id = ids[index];
+      onChoose={(id) => {
         if (id !== undefined) controller.selectSupplier(id);
       }}
       screenHeight={metrics.hp(100)}

@@ -127,13 +127,14 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
 }) {
   const metrics = useMetrics();
   const byDate = controller.orderIdsByDate;
-  const entries = useMemo(
-    () => [...byDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`)),
-    [byDate],
-  );
+  // An entry's value is its text, which is what picking a date reads.
+  const entries = useMemo(() => {
+    const texts = [...byDate].flatMap(([date, ids]) => ids.map((id) => `${date} (${id})`));
+    return { labels: texts, values: texts };
+  }, [byDate]);
   const chosen = controller.selectedOrderDate;
   const selectedIndex = useMemo(() => {
-    const index = chosen === undefined ? -1 : entries.indexOf(chosen);
+    const index = chosen === undefined ? -1 : entries.labels.indexOf(chosen);
     return index < 0 ? undefined : index;
   }, [entries, chosen]);
   return (
@@ -141,8 +142,10 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
       name="Order date"
       entries={entries}
       selectedIndex={selectedIndex}
+      // Only with dates to offer; a list open when the last ones went stays until it is closed.
+      isOffered={byDate.size > 0}
       placeholder={<span style={{ color: 'rgba(0,0,0,0.5)' }}>Select Date</span>}
-      onChoose={(index) => controller.pickDate(entries[index])}
+      onChoose={(entry) => controller.pickDate(entry)}
       screenHeight={metrics.hp(100)}
       style={{ height: metrics.hp(metrics.isLandscape ? 18 : 10) }}
       sx={{
@@ -227,7 +230,7 @@ export const SupplierTable = observer(function SupplierTable({
         <span style={{ fontSize: metrics.sp(16), fontWeight: 700 }}>Purchase Orders</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: metrics.wp(1) }}>
           {isLandscape && !isLoading && order && sendButton}
-          {controller.orderIdsByDate.size > 0 && <OrderDateDropDown controller={controller} />}
+          <OrderDateDropDown controller={controller} />
         </div>
       </div>
       {!isLandscape && !isLoading && order && (
