@@ -2,6 +2,7 @@ import type { DemoDatabase } from '../../demo/backend/database';
 import type { Request } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import type { AppShell } from './pages/AppShell';
+import { centreOf, Device } from './pages/device';
 import type { SupplierPage } from './pages/SupplierPage';
 
 const historyOf = (db: DemoDatabase, supplierId: number) =>
@@ -236,6 +237,157 @@ test.describe('Back with a list open', () => {
     expect(await focusedAtFirst).toBe('option');
     await expect(page.getByRole('listbox')).toHaveCount(0);
     await expect(supplierPage.orderDate).toBeFocused();
+  });
+});
+
+/** Holds the backend's answers to GET `url` until the test releases them: a request as slow as it needs. */
+async function heldAnswers(page: Page, url: string): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(url, async (route) => {
+    if (route.request().method() === 'GET') await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** What a list of `names` shows at the places where `listed` has entries mounted. */
+const entriesAt = (names: readonly string[], listed: ReadonlyArray<{ place: number }>) =>
+  listed.map(({ place }) => ({ place, of: names.length, text: names[place - 1] }));
+
+const orderIdOf = (entry: string) => Number(/\((\d+)\)$/.exec(entry)![1]);
+
+test.describe('a list whose entries change while it is open', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  // Harbour Fish Traders' dates are in the open list when the next supplier's history arrives.
+  for (const { next, id } of [
+    { next: 'Summit Beverages', id: 7 },
+    // No dates at all: the date drop-down goes, once its list is closed.
+    { next: 'Unnamed Supplier', id: 8 },
+  ]) {
+    test(`the date list keeps Harbour Fish Traders' dates while the history of ${next} arrives, and a tap loads the order that was under the finger`, async ({
+      configuredApp,
+      supplierPage,
+      stack,
+      page,
+    }) => {
+      const device = await Device.of(page);
+      const shown = expectedEntries(historyOf(stack.db, 3));
+      const arriving = expectedEntries(historyOf(stack.db, id));
+      // The second entry: the list swapped in place would put another order there.
+      const tapped = shown[1]!;
+      expect(arriving[1]).not.toBe(tapped);
+      await supplierPage.open(configuredApp);
+      await supplierPage.chooseSupplier('Harbour Fish Traders');
+      await expect(supplierPage.orderDate).toBeVisible();
+
+      const history = await heldAnswers(page, `${stack.backendUrl}/suppliers/${id}/purchasingHistory`);
+      await supplierPage.chooseSupplier(next);
+      await expect(supplierPage.working).toBeVisible();
+      await device.tap(await centreOf(supplierPage.orderDate));
+      const list = supplierPage.list('Order date');
+      await expect(list.getByRole('option')).toHaveText(shown);
+      await supplierPage.listAtRest('Order date');
+      const under = await centreOf(list.getByRole('option', { name: tapped, exact: true }));
+
+      // The answer arrives and is taken in while the list is open.
+      history.release();
+      await expect(supplierPage.working).toHaveCount(0);
+      await expect(list.getByRole('option')).toHaveText(shown);
+
+      const asked: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/purchaseOrders/') && asked.push(r.url())));
+      await device.tap(under);
+      await expect(list).toHaveCount(0);
+      const orderId = orderIdOf(tapped);
+      const lines = linesOf(stack.db, orderId);
+      await expect(supplierPage.table).toHaveAttribute('aria-rowcount', String(lines.length + 1));
+      expect((await supplierPage.row(1)).slice(0, 2)).toEqual([lines[0]!.code, lines[0]!.name ?? 'N/A']);
+      expect(asked).toEqual([`${stack.backendUrl}/purchaseOrders/${orderId}`]);
+
+      // The next opening lists the dates that arrived.
+      if (arriving.length === 0) {
+        await expect(supplierPage.orderDate).toHaveCount(0);
+      } else {
+        await device.tap(await centreOf(supplierPage.orderDate));
+        await expect(list.getByRole('option')).toHaveText(arriving);
+      }
+    });
+  }
+
+  test('the supplier list keeps its entries while the list refreshed after an add arrives with one more ahead of them, and a tap chooses the supplier that was under the finger', async ({
+    configuredApp,
+    supplierPage,
+    shell,
+    stack,
+    page,
+  }) => {
+    const device = await Device.of(page);
+    const namesNow = () =>
+      (
+        stack.db.prepare('SELECT name FROM suppliers ORDER BY id').all() as Array<{ name: string | null }>
+      ).map(({ name }) => name ?? 'Unnamed Supplier');
+    // Longer than the screen, so that the list stands where it stood however many entries arrive.
+    const insert = stack.db.prepare('INSERT INTO suppliers (id, name) VALUES (?, ?)');
+    for (let n = 1; n <= 20; n++) insert.run(200 + n, `Wholesale ${String(n).padStart(2, '0')}`);
+    /** Each entry the open list has mounted is the one at its place in `names`. */
+    const expectListing = async (names: readonly string[]) => {
+      const listed = await supplierPage.listed('Supplier');
+      expect(listed.length).toBeGreaterThan(0);
+      expect(listed).toEqual(entriesAt(names, listed));
+      return listed;
+    };
+    const tapped = 'Harbour Fish Traders';
+    try {
+      const shown = namesNow();
+      await supplierPage.open(configuredApp);
+      const refresh = await heldAnswers(page, `${stack.backendUrl}/suppliers`);
+      const form = await supplierPage.addNewSupplier();
+      await form.fill({ 'Supplier Name': 'Quayside Provisions' });
+      await form.save();
+      await expect(shell.toast('Supplier created successfully')).toBeVisible();
+      await expect(supplierPage.screen.getByText('Search Supplier')).toBeVisible();
+      // Meanwhile another supplier comes to be listed first, moving every entry down by one.
+      stack.db.prepare("INSERT INTO suppliers (id, name) VALUES (0, 'Alder Wharf Supplies')").run();
+      const arriving = namesNow();
+      expect(arriving.indexOf(tapped)).toBe(shown.indexOf(tapped) + 1);
+
+      await expect(supplierPage.working).toBeVisible();
+      const field = supplierPage.screen.getByRole('combobox', { name: 'Supplier' });
+      await device.tap(await centreOf(field));
+      const list = supplierPage.list('Supplier');
+      const option = list.getByRole('option', { name: tapped, exact: true });
+      await expect(option).toBeVisible();
+      await expectListing(shown);
+      await supplierPage.listAtRest('Supplier');
+      const under = await centreOf(option);
+
+      refresh.release();
+      await expect(supplierPage.working).toHaveCount(0);
+      await expectListing(shown);
+
+      const history = page.waitForRequest((r) => r.url().endsWith('/purchasingHistory'));
+      await device.tap(under);
+      await expect(list).toHaveCount(0);
+      await expect(field).toHaveText(tapped);
+      expect((await history).url()).toBe(`${stack.backendUrl}/suppliers/3/purchasingHistory`);
+
+      // The next opening lists the suppliers that arrived.
+      await device.tap(await centreOf(field));
+      await expect(option).toBeVisible();
+      expect((await expectListing(arriving))[0]).toEqual({
+        place: 1,
+        of: arriving.length,
+        text: 'Alder Wharf Supplies',
+      });
+    } finally {
+      stack.db
+        .prepare(
+          "DELETE FROM suppliers WHERE id = 0 OR id > 200 AND id <= 220 OR name = 'Quayside Provisions'",
+        )
+        .run();
+    }
   });
 });
 

@@ -23,6 +23,47 @@ export class SupplierPage {
     await expect(this.page.getByRole('listbox')).toHaveCount(0);
   }
 
+  /** The bar along the top of the screen while its lists load or its corrections are sent. */
+  get working(): Locator {
+    return this.screen.getByRole('progressbar', { name: 'Working' });
+  }
+
+  /** The open list of a drop-down, by the drop-down's name. */
+  list(name: 'Supplier' | 'Order date'): Locator {
+    return this.page.getByRole('listbox', { name });
+  }
+
+  /**
+   * Waits until the open list has grown into its place (it opens with an animation): from then on an
+   * entry stays where it is seen, and a finger can be put on it.
+   */
+  async listAtRest(name: 'Supplier' | 'Order date'): Promise<void> {
+    await this.list(name).evaluate((list) =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return target instanceof Element && target.contains(list);
+          })
+          .map((animation) => animation.finished),
+      ),
+    );
+  }
+
+  /** The entries an open list has mounted (a long one mounts those in view), each with its place in the list. */
+  async listed(name: 'Supplier' | 'Order date'): Promise<Array<{ place: number; of: number; text: string }>> {
+    return this.list(name)
+      .getByRole('option')
+      .evaluateAll((options) =>
+        options.map((option) => ({
+          place: Number(option.getAttribute('aria-posinset')),
+          of: Number(option.getAttribute('aria-setsize')),
+          text: option.textContent ?? '',
+        })),
+      );
+  }
+
   get orderDate(): Locator {
     return this.screen.getByRole('combobox', { name: 'Order date' });
   }

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { SCAN_THRESHOLDS } from '../../../src/platform/browser/KeystrokeScanner';
 
 export interface Point {
@@ -60,6 +60,13 @@ export class Device {
   private async touch(type: 'touchStart' | 'touchMove', at: Point): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: at.x, y: at.y }] });
   }
+}
+
+/** The middle of what `locator` finds on the screen now: where a finger taps it. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${String(locator)} is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** The prefix the scanner profile sends before each scan (see the README's profile steps). */
