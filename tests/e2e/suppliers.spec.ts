@@ -328,9 +328,6 @@ test.describe('a list whose entries change while it is open', () => {
       (
         stack.db.prepare('SELECT name FROM suppliers ORDER BY id').all() as Array<{ name: string | null }>
       ).map(({ name }) => name ?? 'Unnamed Supplier');
-    // Longer than the screen, so that the list stands where it stood however many entries arrive.
-    const insert = stack.db.prepare('INSERT INTO suppliers (id, name) VALUES (?, ?)');
-    for (let n = 1; n <= 20; n++) insert.run(200 + n, `Wholesale ${String(n).padStart(2, '0')}`);
     /** Each entry the open list has mounted is the one at its place in `names`. */
     const expectListing = async (names: readonly string[]) => {
       const listed = await supplierPage.listed('Supplier');
@@ -340,6 +337,9 @@ test.describe('a list whose entries change while it is open', () => {
     };
     const tapped = 'Harbour Fish Traders';
     try {
+      // Longer than the screen, so that the list stands where it stood however many entries arrive.
+      const insert = stack.db.prepare('INSERT INTO suppliers (id, name) VALUES (?, ?)');
+      for (let n = 1; n <= 20; n++) insert.run(200 + n, `Wholesale ${String(n).padStart(2, '0')}`);
       const shown = namesNow();
       await supplierPage.open(configuredApp);
       const refresh = await heldAnswers(page, `${stack.backendUrl}/suppliers`);
