@@ -12,9 +12,11 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { useBackCloses } from '../../../app/useBackCloses';
+import { listKeysAt, pressListKey, type ListKeyPress } from './listKeys';
 import './WindowedDropDown.css';
 
 /** Every entry is one line this high: the window places entries without measuring them. */
@@ -258,25 +260,12 @@ function ListLayer({
   );
 }
 
-/** The index an arrow, page or end key moves the active entry to. */
-function movedIndex(key: string, active: number, count: number, perPage: number): number | undefined {
-  switch (key) {
-    case 'ArrowDown':
-      return Math.min(count - 1, active + 1);
-    case 'ArrowUp':
-      return Math.max(0, active - 1);
-    case 'PageDown':
-      return Math.min(count - 1, active + perPage);
-    case 'PageUp':
-      return Math.max(0, active - perPage);
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
+/** A key event as the list's keys read it. */
+const pressOf = (event: KeyboardEvent): ListKeyPress => ({
+  key: event.key,
+  at: event.timeStamp,
+  hasModifier: event.ctrlKey || event.metaKey || event.altKey,
+});
 
 function EntryList({
   id,
@@ -296,11 +285,9 @@ function EntryList({
   onChoose: (index: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [active, setActive] = useState(selectedIndex ?? 0);
-  // Letters typed within a second of each other make one text to look for; a space among them is a
-  // letter too, and chooses the entry only when nothing is being typed.
-  const typed = useRef({ text: '', at: -Infinity });
-  const isTyping = (now: number) => now - typed.current.at < 1000;
+  // The active entry and the letters typed to find one: what the keys do to them is listKeys.ts.
+  const [keys, setKeys] = useState(() => listKeysAt(selectedIndex ?? 0));
+  const active = keys.active;
   // The list opens scrolled to the chosen entry, a little below the top.
   const [openedAt] = useState(() => Math.max(0, ((selectedIndex ?? 0) - 2) * ENTRY_PX));
   useLayoutEffect(() => {
@@ -324,10 +311,6 @@ function EntryList({
     const entry = scroller.current?.querySelector<HTMLElement>(`[data-entry="${active}"]`);
     if (entry && document.activeElement !== entry) entry.focus({ preventScroll: true });
   });
-  const moveTo = (index: number) => {
-    setActive(index);
-    virtualizer.scrollToIndex(index, { align: 'auto' });
-  };
   // The entries are placed by the window and give the list no width: the longest of them, laid out
   // unseen, makes the list as wide as its entries, as MUI's menus are.
   const widest = useMemo(
@@ -345,35 +328,17 @@ function EntryList({
         aria-label={name}
         style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0 }}
         onKeyDown={(event) => {
-          const perPage = Math.max(1, Math.floor(height / ENTRY_PX) - 1);
-          const moved = movedIndex(event.key, active, entries.length, perPage);
-          if (moved !== undefined) {
-            event.preventDefault();
-            moveTo(moved);
-          } else if (event.key === 'Escape' || event.key === 'Tab') {
-            // Leaving the list shuts it, and the focus is back on the field.
-            event.preventDefault();
-            onClose();
-          } else if (event.key === 'Enter' || (event.key === ' ' && !isTyping(event.timeStamp))) {
-            event.preventDefault();
-            if (entries.length > 0) onChoose(active);
-          } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
-            // Typing jumps to the next entry that starts with what was typed.
-            const now = event.timeStamp;
-            typed.current = {
-              text: (isTyping(now) ? typed.current.text : '') + event.key.toLowerCase(),
-              at: now,
-            };
-            const prefix = typed.current.text;
-            const from = prefix.length === 1 ? active + 1 : active;
-            for (let step = 0; step < entries.length; step++) {
-              const index = (from + step) % entries.length;
-              if (entries[index]!.toLowerCase().startsWith(prefix)) {
-                moveTo(index);
-                break;
-              }
-            }
-          }
+          const step = pressListKey(keys, pressOf(event), {
+            labels: entries,
+            perPage: Math.max(1, Math.floor(height / ENTRY_PX) - 1),
+          });
+          if (!step) return;
+          event.preventDefault();
+          setKeys(step.state);
+          if (step.effect === 'show') virtualizer.scrollToIndex(step.state.active, { align: 'auto' });
+          else if (step.effect === 'choose') onChoose(step.state.active);
+          // Leaving the list shuts it, and the focus is back on the field.
+          else if (step.effect === 'close') onClose();
         }}
       >
         {virtualizer.getVirtualItems().map((item) => (
