@@ -150,17 +150,26 @@ test('the date list is as wide as its entries, though its field shows only "Sele
 test.describe('a long supplier list', () => {
   const MANY = 3_000;
 
+  /** `story` with MANY wholesalers listed after the demo's suppliers, who are taken out again after it. */
+  async function withWholesalers(db: DemoDatabase, story: () => Promise<void>): Promise<void> {
+    try {
+      const insert = db.prepare('INSERT INTO suppliers (id, name) VALUES (?, ?)');
+      db.transaction(() => {
+        for (let n = 1; n <= MANY; n++) insert.run(100_000 + n, `Wholesale ${String(n).padStart(4, '0')}`);
+      })();
+      await story();
+    } finally {
+      db.prepare('DELETE FROM suppliers WHERE id > 100000').run();
+    }
+  }
+
   test('mounts only the entries in view; scrolling, End, typing and Enter reach and choose any of them', async ({
     configuredApp,
     supplierPage,
     stack,
     page,
   }) => {
-    const insert = stack.db.prepare('INSERT INTO suppliers (id, name) VALUES (?, ?)');
-    stack.db.transaction(() => {
-      for (let n = 1; n <= MANY; n++) insert.run(100_000 + n, `Wholesale ${String(n).padStart(4, '0')}`);
-    })();
-    try {
+    await withWholesalers(stack.db, async () => {
       await supplierPage.open(configuredApp);
       const field = supplierPage.screen.getByRole('combobox', { name: 'Supplier' });
       await field.click();
@@ -182,9 +191,62 @@ test.describe('a long supplier list', () => {
       await expect(list.getByRole('option', { name: 'Wholesale 1234' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(field).toHaveText('Wholesale 1234');
-    } finally {
-      stack.db.prepare('DELETE FROM suppliers WHERE id > 100000').run();
-    }
+    });
+  });
+
+  test('a keyboard walks the list: arrows stop at its ends, pages, Home and End, typed letters with a space among them, and a space that chooses', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+  }) => {
+    await withWholesalers(stack.db, async () => {
+      await supplierPage.open(configuredApp);
+      const field = supplierPage.screen.getByRole('combobox', { name: 'Supplier' });
+      /** Waits until the active entry is `expected`, the whole of it in the list's view. */
+      const expectActive = (expected: { place?: number; text?: string }) =>
+        expect
+          .poll(() => supplierPage.activeEntry('Supplier'))
+          .toMatchObject({ ...expected, isInView: true });
+      await field.click();
+      await expectActive({ place: 1, text: 'Greenfield Farms' });
+      const count = (await supplierPage.activeEntry('Supplier'))!.of;
+      // The arrows stop at the list's ends.
+      await page.keyboard.press('ArrowUp');
+      await expectActive({ place: 1 });
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await expectActive({ place: 3 });
+      // A page is what the list shows at once, less one entry that stays in sight.
+      const perPage = (await supplierPage.entriesInView('Supplier')) - 1;
+      await page.keyboard.press('PageDown');
+      await expectActive({ place: 3 + perPage });
+      await page.keyboard.press('PageUp');
+      await expectActive({ place: 3 });
+      await page.keyboard.press('PageUp');
+      await expectActive({ place: 1 });
+      await page.keyboard.press('End');
+      await expectActive({ place: count, text: `Wholesale ${MANY}` });
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('PageDown');
+      await expectActive({ place: count });
+      await page.keyboard.press('Home');
+      await expectActive({ place: 1 });
+      // A space typed among letters is one of them: the list stays on the entry they match, rather than
+      // also moving on a page as a space does in a box that scrolls.
+      await page.keyboard.type('wholesale ', { delay: 60 });
+      await expectActive({ text: 'Wholesale 0001' });
+      await page.keyboard.press('Enter');
+      await expect(field).toHaveText('Wholesale 0001');
+      // Opened again with nothing typed yet, a space chooses the active entry.
+      await field.press('Enter');
+      await expectActive({ text: 'Wholesale 0001' });
+      await page.keyboard.press('ArrowDown');
+      await expectActive({ text: 'Wholesale 0002' });
+      await page.keyboard.press(' ');
+      await expect(field).toHaveText('Wholesale 0002');
+      await expect(supplierPage.list('Supplier')).toHaveCount(0);
+    });
   });
 });
 

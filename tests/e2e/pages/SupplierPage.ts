@@ -64,6 +64,43 @@ export class SupplierPage {
       );
   }
 
+  /**
+   * The open list's active entry, the one holding the focus: its place in the list and the list's
+   * length, its text, and whether the whole of it is in the list's view, read once the list has stopped
+   * scrolling (a key's own scrolling is smooth). Undefined while the focus is outside the list.
+   */
+  async activeEntry(
+    name: 'Supplier' | 'Order date',
+  ): Promise<{ place: number; of: number; text: string; isInView: boolean } | undefined> {
+    return this.list(name).evaluate(async (list) => {
+      const scroller = list.parentElement!;
+      for (let still = 0, last = scroller.scrollTop; still < 3;) {
+        await new Promise(requestAnimationFrame);
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+      }
+      const entry = document.activeElement;
+      if (!entry || !list.contains(entry)) return undefined;
+      const view = scroller.getBoundingClientRect();
+      const box = entry.getBoundingClientRect();
+      return {
+        place: Number(entry.getAttribute('aria-posinset')),
+        of: Number(entry.getAttribute('aria-setsize')),
+        text: entry.textContent ?? '',
+        // Half a pixel either way: entries are placed by transforms, which may land between pixels.
+        isInView: box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5,
+      };
+    });
+  }
+
+  /** How many whole entries the open list shows at once. */
+  async entriesInView(name: 'Supplier' | 'Order date'): Promise<number> {
+    return this.list(name).evaluate((list) => {
+      const entry = list.querySelector<HTMLElement>('[role="option"]')!;
+      return Math.floor(list.parentElement!.clientHeight / entry.offsetHeight);
+    });
+  }
+
   get orderDate(): Locator {
     return this.screen.getByRole('combobox', { name: 'Order date' });
   }
