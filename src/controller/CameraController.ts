@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { describeFailure } from '../framework/diagnosticLog';
+import { LatestRequest } from '../framework/LatestRequest';
 import { CameraError, type CameraFrame, type CameraSession } from '../platform/CameraScanner';
 import type { ControllerDeps } from './ControllerDeps';
 import { RepeatedReads } from './repeatedReads';
@@ -31,8 +32,9 @@ export class CameraController {
   lastCode: string | undefined = undefined;
 
   private session: CameraSession | undefined;
-  // Bumped by every close and stop: a camera that opens after it is no longer wanted is stopped.
-  private generation = 0;
+  // Every close and stop cancels the opening under way: a camera that opens after it is no longer
+  // wanted is stopped.
+  private readonly openings = new LatestRequest();
   private isPageShown = true;
   private readonly reads = new RepeatedReads();
   private readonly teardown: (() => void)[] = [];
@@ -125,23 +127,23 @@ export class CameraController {
   }
 
   private startCamera(): void {
-    const generation = ++this.generation;
+    const opening = this.openings.start();
     this.deps.camera
       .open(
         (frame) => {
-          if (generation === this.generation) this.takeFrame(frame);
+          if (opening.isLatest) this.takeFrame(frame);
         },
         (error) => {
-          if (generation === this.generation) this.fail(error);
+          if (opening.isLatest) this.fail(error);
         },
       )
       .then(
         (session) => {
-          if (generation !== this.generation) session.stop();
+          if (!opening.isLatest) session.stop();
           else this.started(session);
         },
         (error: unknown) => {
-          if (generation === this.generation) this.fail(error);
+          if (opening.isLatest) this.fail(error);
         },
       );
   }
@@ -154,7 +156,7 @@ export class CameraController {
   }
 
   private stopCamera(): void {
-    this.generation++;
+    this.openings.cancel();
     this.session?.stop();
     this.stopped();
   }

@@ -6,6 +6,7 @@ import { scanDataOf } from '../common/models/scanEvent';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { LatestRequest } from '../framework/LatestRequest';
 import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
@@ -101,16 +102,15 @@ export class ProductInformationController implements Controller {
   /** The camera as a scanner: the view closes after its first read, which fills the form as a scan does. */
   readonly camera: CameraController;
   private readonly teardown: Array<() => void> = [];
-  // A lookup's answer is applied only while no lookup of another code has started since.
-  private lookupGeneration = 0;
-  private lookedUpCode: string | undefined;
+  // A lookup's answer is applied only while no lookup of another code has started since; the same
+  // for the purchasing history of another text.
+  private readonly lookups = new LatestRequest<string>();
+  private readonly histories = new LatestRequest<string>();
   // Each change of the code's text makes a new version; the form may be saved or printed once a
   // lookup made for the current version has answered.
   private codeText = '';
   private codeVersion = 0;
   private answeredVersion = 0;
-  private historyGeneration = 0;
-  private historyText: string | undefined;
   private shown: ShownProduct | undefined;
   // The worker's edits of the detail fields, numbered in order, so that an answer keeps exactly the
   // edits made since the scan or typing that asked for it; and which fields hold a correction not
@@ -246,23 +246,19 @@ export class ProductInformationController implements Controller {
   async fetchProductInformation(text: string, editsBefore = this.editCount): Promise<void> {
     const code = lookupCode(text);
     const version = lookupCode(this.codeController.text) === code ? this.codeVersion : -1;
-    if (code !== this.lookedUpCode) {
-      this.lookedUpCode = code;
-      this.lookupGeneration++;
-    }
+    const lookup = this.lookups.startFor(code);
     // Another product's details never stand beside this code while its answer is awaited.
     if (code !== (this.shown?.code ?? '')) {
       this.clearCache();
       this.shown = undefined;
     }
-    const generation = this.lookupGeneration;
     let product: ProductDetails | null;
     try {
       const answer = await this.busy.during(() => this.backend.lookupProduct(code));
-      if (generation !== this.lookupGeneration) return;
+      if (!lookup.isLatest) return;
       product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
-      if (generation !== this.lookupGeneration) return;
+      if (!lookup.isLatest) return;
       this.noteAnswered(version);
       this.lookupFailed(code, error);
       return;
@@ -346,21 +342,16 @@ export class ProductInformationController implements Controller {
   }
 
   async fetchPurchasingHistory(text: string): Promise<void> {
-    if (text !== this.historyText) {
-      this.historyText = text;
-      this.historyGeneration++;
-    }
-    const generation = this.historyGeneration;
+    const fetch = this.histories.startFor(text);
     let answer;
     try {
       answer = await this.backend.productHistory(text);
     } catch (error) {
       // The answer's text is logged when it came, whether or not it decodes.
-      if (error instanceof UndecodableAnswerError && generation === this.historyGeneration)
-        this.deps.log.write(error.body);
+      if (error instanceof UndecodableAnswerError && fetch.isLatest) this.deps.log.write(error.body);
       throw error;
     }
-    if (generation !== this.historyGeneration) return;
+    if (!fetch.isLatest) return;
     this.deps.log.write(answer.body);
     if (answer.kind === 'status') {
       this.deps.log.write(`Failed to load purchasing history. Status code: ${answer.status}`);

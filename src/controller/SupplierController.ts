@@ -7,6 +7,7 @@ import type { SupplierModel } from '../common/models/SupplierModel';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { LatestRequest } from '../framework/LatestRequest';
 import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
@@ -77,8 +78,8 @@ export class SupplierController implements Controller {
   /** The id the loaded order was fetched by. */
   private loadedOrderId = '';
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
-  private historyFetch = 0;
-  private orderFetch = 0;
+  private readonly historyFetches = new LatestRequest();
+  private readonly orderFetches = new LatestRequest();
   /** The sends of corrections, one at a time in the order they were asked for: the last one's end. */
   private lastSend: Promise<void> = Promise.resolve();
   /** Sends asked for and not yet ended, by the id of the order they write to. */
@@ -155,15 +156,15 @@ export class SupplierController implements Controller {
 
   async fetchPurchasingHistory(id: number): Promise<void> {
     const message = 'Error Fetching Purchasing History';
-    const fetch = ++this.historyFetch;
+    const fetch = this.historyFetches.start();
     try {
       const answer = await this.busy.during(() => this.backend.supplierHistory(id));
-      if (fetch !== this.historyFetch) return;
+      if (!fetch.isLatest) return;
       if (answer.kind === 'status') return this._showError(message, answer.status);
       runInAction(() => (this.purchasingHistory = answer.value));
       this._initializeOrderDates();
     } catch (error) {
-      if (fetch === this.historyFetch) this._logError(message, error);
+      if (fetch.isLatest) this._logError(message, error);
     }
   }
 
@@ -187,7 +188,7 @@ export class SupplierController implements Controller {
     const id = this.selectedPurchaseOrderId;
     if (id === '') return;
     const message = 'Error Fetching Purchase Orders';
-    const fetch = ++this.orderFetch;
+    const fetch = this.orderFetches.start();
     runInAction(() => {
       this.isLoading = true;
       this.purchaseOrders = [];
@@ -197,10 +198,10 @@ export class SupplierController implements Controller {
       // values the sends are about to replace, and a correction made on them would be overwritten.
       if (this.sendsByOrder.has(id)) {
         await this.sendsEnded(id);
-        if (fetch !== this.orderFetch) return;
+        if (!fetch.isLatest) return;
       }
       const answer = await this.backend.purchaseOrder(id);
-      if (fetch !== this.orderFetch) return;
+      if (!fetch.isLatest) return;
       if (answer.kind === 'status') return this._showError(message, answer.status);
       const order = answer.value;
       runInAction(() => {
@@ -209,9 +210,9 @@ export class SupplierController implements Controller {
         this.initializeControllers(order.InventoryTransactions);
       });
     } catch (error) {
-      if (fetch === this.orderFetch) this._logError(message, error);
+      if (fetch.isLatest) this._logError(message, error);
     } finally {
-      if (fetch === this.orderFetch) runInAction(() => (this.isLoading = false));
+      if (fetch.isLatest) runInAction(() => (this.isLoading = false));
     }
   }
 
