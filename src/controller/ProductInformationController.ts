@@ -6,6 +6,7 @@ import { scanDataOf } from '../common/models/scanEvent';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { FormEdits, type EditPoint } from '../framework/FormEdits';
 import { LatestRequest } from '../framework/LatestRequest';
 import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
@@ -106,19 +107,13 @@ export class ProductInformationController implements Controller {
   // for the purchasing history of another text.
   private readonly lookups = new LatestRequest<string>();
   private readonly histories = new LatestRequest<string>();
-  // Each change of the code's text makes a new version; the form may be saved or printed once a
-  // lookup made for the current version has answered.
-  private codeText = '';
-  private codeVersion = 0;
-  private answeredVersion = 0;
   private shown: ShownProduct | undefined;
-  // The worker's edits of the detail fields, numbered in order, so that an answer keeps exactly the
-  // edits made since the scan or typing that asked for it; and which fields hold a correction not
-  // yet saved.
-  private editCount = 0;
-  private readonly editedAt = new Map<TextFieldModel, number>();
-  private readonly corrected = new Set<TextFieldModel>();
-  private isWriting = false;
+  // The worker's edits of the code and the details, so that an answer keeps exactly the edits made
+  // since the scan or typing that asked for it; and which details hold a correction not yet saved.
+  private readonly edits = new FormEdits();
+  // Where the edits stood when the latest answered lookup of the code in the field was asked for: the
+  // form may be saved or printed while the code has not been edited since.
+  private answeredAt: EditPoint = 0;
 
   constructor(private readonly deps: ControllerDeps) {
     this.camera = new CameraController(deps, 'single');
@@ -155,39 +150,15 @@ export class ProductInformationController implements Controller {
     this.camera.onInit();
     this.teardown.push(() => this.camera.onClose());
     this.deps.failures.detach(this._createProfile());
+    // Numbered before the lookup it asks for is timed, so that edits made after it are kept.
+    this.teardown.push(this.edits.watch(this.codeController, { isCorrection: false }));
     this.teardown.push(this.codeController.addListener(() => this._onCodeChanged()));
     this.teardown.push(
       this.nameController.addListener(() => {
         this.deps.log.write('update');
       }),
     );
-    for (const field of this.detailFields) this.teardown.push(this.watchEdits(field));
-  }
-
-  /** Notes each change of a field's text that the controller did not write itself. */
-  private watchEdits(field: TextFieldModel): () => void {
-    let text = field.text;
-    return field.addListener(() => {
-      if (field.text === text) return;
-      text = field.text;
-      if (this.isWriting) {
-        this.corrected.delete(field);
-        return;
-      }
-      this.editedAt.set(field, ++this.editCount);
-      this.corrected.add(field);
-    });
-  }
-
-  /** Writes detail fields as the controller, not as the worker. */
-  private writing(write: () => void): void {
-    const wasWriting = this.isWriting;
-    this.isWriting = true;
-    try {
-      write();
-    } finally {
-      this.isWriting = wasWriting;
-    }
+    for (const field of this.detailFields) this.teardown.push(this.edits.watch(field));
   }
 
   /**
@@ -197,7 +168,8 @@ export class ProductInformationController implements Controller {
   get notReadyReason(): string | undefined {
     const code = lookupCode(this.codeController.text);
     const shownCode = this.shown?.code ?? '';
-    if (this.answeredVersion !== this.codeVersion && code !== '') return `Still looking up ${code}`;
+    if (this.edits.isEditedSince(this.codeController, this.answeredAt) && code !== '')
+      return `Still looking up ${code}`;
     if (shownCode !== code)
       return `The details shown are those of ${shownCode}, not of ${code === '' ? 'an empty code' : code}`;
     return undefined;
@@ -205,7 +177,7 @@ export class ProductInformationController implements Controller {
 
   /** Says so when the worker's corrections of the product shown are about to be lost. */
   private warnOfUnsavedCorrections(): void {
-    if (this.corrected.size === 0) return;
+    if (!this.edits.hasUnsaved) return;
     const code = this.shown?.code ?? lookupCode(this.codeController.text);
     const product = this.shown?.name === undefined ? code : `${this.shown.name} (${code})`;
     this.deps.toasts.showInfo(`Corrections to ${product} were not saved`);
@@ -221,14 +193,10 @@ export class ProductInformationController implements Controller {
   _onCodeChanged(): void {
     const { log, failures } = this.deps;
     log.write(`codeController.text: ${this.codeController.text}`);
-    if (this.codeController.text !== this.codeText) {
-      this.codeText = this.codeController.text;
-      this.codeVersion++;
-    }
     if (this.codeController.text === '') return;
     if (this._debounce !== undefined) clearTimeout(this._debounce);
     // The delayed lookup belongs to this change (a scan's to its scan): edits made after it are kept.
-    const editsBefore = this.editCount;
+    const editsBefore = this.edits.now;
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
       log.write('debounce');
@@ -243,9 +211,10 @@ export class ProductInformationController implements Controller {
    * Looks `text` up and fills the form. `editsBefore` tells which edits of the worker came before the
    * change that asked for it: the answer overwrites those, and keeps any made since.
    */
-  async fetchProductInformation(text: string, editsBefore = this.editCount): Promise<void> {
+  async fetchProductInformation(text: string, editsBefore = this.edits.now): Promise<void> {
     const code = lookupCode(text);
-    const version = lookupCode(this.codeController.text) === code ? this.codeVersion : -1;
+    // A lookup of the code in the field, as it is now, may make the form ready once answered.
+    const asked = lookupCode(this.codeController.text) === code ? this.edits.now : undefined;
     const lookup = this.lookups.startFor(code);
     // Another product's details never stand beside this code while its answer is awaited.
     if (code !== (this.shown?.code ?? '')) {
@@ -259,23 +228,28 @@ export class ProductInformationController implements Controller {
       product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
       if (!lookup.isLatest) return;
-      this.noteAnswered(version);
+      this.noteAnswered(asked);
       this.lookupFailed(code, error);
       return;
     }
-    this.noteAnswered(version);
+    this.noteAnswered(asked);
     if (product === null) {
       // Said once per code: the scan's second lookup of the same unknown code stays quiet.
       const isNew = !(this.shown?.code === code && this.shown.name === undefined);
       this.showNoProduct(code);
-      if (isNew && version === this.codeVersion) this.deps.toasts.showInfo(`No product has the code ${code}`);
+      if (isNew && this.isOfCodeInField(asked)) this.deps.toasts.showInfo(`No product has the code ${code}`);
       return;
     }
     this.fill(product, code, editsBefore);
   }
 
-  private noteAnswered(version: number): void {
-    if (version === this.codeVersion) this.answeredVersion = version;
+  /** Whether a lookup asked for at `asked` is of the code the field holds, unedited since. */
+  private isOfCodeInField(asked: EditPoint | undefined): asked is EditPoint {
+    return asked !== undefined && !this.edits.isEditedSince(this.codeController, asked);
+  }
+
+  private noteAnswered(asked: EditPoint | undefined): void {
+    if (this.isOfCodeInField(asked)) this.answeredAt = asked;
   }
 
   /**
@@ -301,8 +275,8 @@ export class ProductInformationController implements Controller {
     const put = (field: TextFieldModel, text: string) => {
       // An edit made since the scan or typing that asked for this answer is the worker's: keep it.
       // One made before gives way: scanning a product again is how a mistaken edit is thrown away.
-      if ((this.editedAt.get(field) ?? 0) > editsBefore) return;
-      this.writing(() => field.setText(text));
+      if (this.edits.isEditedSince(field, editsBefore)) return;
+      this.edits.write(() => field.setText(text));
     };
     put(this.nameController, formatValue(product.ProductName));
     put(this.categoryController, formatValue(product.CategoryID));
@@ -336,7 +310,7 @@ export class ProductInformationController implements Controller {
   }
 
   clearCache(): void {
-    this.writing(() => {
+    this.edits.write(() => {
       for (const field of this.detailFields) field.clear();
     });
   }
@@ -380,7 +354,7 @@ export class ProductInformationController implements Controller {
       return;
     }
     const code = lookupCode(this.codeController.text);
-    const savedUpTo = this.editCount;
+    const savedUpTo = this.edits.now;
     let correction: ProductCorrection;
     try {
       correction = {
@@ -422,8 +396,7 @@ export class ProductInformationController implements Controller {
     if (answer.kind === 'ok') {
       log.write(answer.body);
       // Corrections typed while the save was under way are not in it, and stay unsaved.
-      for (const field of [...this.corrected])
-        if ((this.editedAt.get(field) ?? 0) <= savedUpTo) this.corrected.delete(field);
+      this.edits.saved(savedUpTo);
       toasts.showSuccess('Product Updated Sucessfully. Status code: 200');
     } else {
       toasts.showError(`Failed to update product. Status code: ${answer.status}`);
