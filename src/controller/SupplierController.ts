@@ -8,6 +8,7 @@ import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { LatestRequest } from '../framework/LatestRequest';
+import { RequestQueue } from '../framework/RequestQueue';
 import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ApiService } from '../services/ApiService';
@@ -80,10 +81,8 @@ export class SupplierController implements Controller {
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
   private readonly historyFetches = new LatestRequest();
   private readonly orderFetches = new LatestRequest();
-  /** The sends of corrections, one at a time in the order they were asked for: the last one's end. */
-  private lastSend: Promise<void> = Promise.resolve();
-  /** Sends asked for and not yet ended, by the id of the order they write to. */
-  private readonly sendsByOrder = new Map<string, number>();
+  /** The sends of corrections, one at a time in the order they were asked for, by the order they write to. */
+  private readonly sends = new RequestQueue<string>();
 
   constructor(private readonly deps: ControllerDeps) {
     this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
@@ -196,8 +195,8 @@ export class SupplierController implements Controller {
     try {
       // An order that sends are writing to is read once they have ended: read before, it would show
       // values the sends are about to replace, and a correction made on them would be overwritten.
-      if (this.sendsByOrder.has(id)) {
-        await this.sendsEnded(id);
+      if (this.sends.isPending(id)) {
+        await this.sends.ended(id);
         if (!fetch.isLatest) return;
       }
       const answer = await this.backend.purchaseOrder(id);
@@ -281,27 +280,7 @@ export class SupplierController implements Controller {
     // The send carries the lines it was asked for: an order loaded meanwhile has other lines, and
     // another order's prices must not go out under these ids.
     const send: Send = { lines: this.lines, marks: this.editedTransactionIds, orderId: this.loadedOrderId };
-    this.sendsByOrder.set(send.orderId, (this.sendsByOrder.get(send.orderId) ?? 0) + 1);
-    const turn = this.lastSend.then(async () => {
-      try {
-        await this.sendMarked(send);
-      } finally {
-        const left = this.sendsByOrder.get(send.orderId)! - 1;
-        if (left === 0) this.sendsByOrder.delete(send.orderId);
-        else this.sendsByOrder.set(send.orderId, left);
-      }
-    });
-    // A send that fails in a way of its own does not hold up the ones after it.
-    this.lastSend = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    return turn;
-  }
-
-  /** Resolves once no send asked for so far writes to the order `orderId`. */
-  private async sendsEnded(orderId: string): Promise<void> {
-    while (this.sendsByOrder.has(orderId)) await this.lastSend;
+    return this.sends.run(send.orderId, () => this.sendMarked(send));
   }
 
   private async sendMarked({ lines, marks, orderId }: Send): Promise<void> {
