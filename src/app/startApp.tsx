@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { ControllerDeps } from '../controller/ControllerDeps';
+import { backendFactory, type ControllerDeps } from '../controller/ControllerDeps';
 import { createRouteTable, INITIAL_ROUTE } from '../common/routes';
 import { ControllerRegistry } from '../framework/ControllerRegistry';
 import { Navigator } from '../framework/Navigator';
@@ -24,7 +24,7 @@ export async function startApp(platform: Platform): Promise<void> {
     log,
     failures,
     settings,
-    http,
+    createBackend: backendFactory(settings, http),
     scanChannel,
     commandChannel,
     printer,

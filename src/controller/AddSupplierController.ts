@@ -4,8 +4,7 @@ import type { SupplierModel } from '../common/models/SupplierModel';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { TextFieldModel } from '../framework/TextFieldModel';
-import { ApiService } from '../services/ApiService';
-import { InventoryBackend } from '../services/InventoryBackend';
+import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import type { ControllerDeps } from './ControllerDeps';
 import { SupplierController } from './SupplierController';
@@ -39,7 +38,7 @@ export class AddSupplierController implements Controller {
     /** Closes the page if it is still open. */
     private readonly closePage: () => void,
   ) {
-    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
+    this.backend = deps.createBackend();
     makeObservable<AddSupplierController, 'setAdding'>(this, { isAdding: observable, setAdding: action });
   }
 

@@ -7,12 +7,15 @@ import type { HttpTransport } from '../platform/HttpTransport';
 import type { PrinterPlugin } from '../platform/PrinterPlugin';
 import type { ScanChannel } from '../platform/ScanChannel';
 import type { SettingsStore } from '../platform/SettingsStore';
+import { ApiService } from '../services/ApiService';
+import { InventoryBackend } from '../services/InventoryBackend';
 import type { ToastService } from '../services/ToastService';
 
 /** What a controller may reach: the platform ports and the app's shared services. */
 export interface ControllerDeps {
   readonly settings: SettingsStore;
-  readonly http: HttpTransport;
+  /** A backend client of the controller's own, made with it: it reads the URL and key saved by then. */
+  readonly createBackend: () => InventoryBackend;
   readonly scanChannel: ScanChannel;
   readonly commandChannel: CommandChannel;
   readonly printer: PrinterPlugin;
@@ -21,4 +24,9 @@ export interface ControllerDeps {
   readonly registry: ControllerRegistry;
   readonly log: DiagnosticLog;
   readonly failures: FailureHandler;
+}
+
+/** Makes backend clients over `http`, each reading the backend's settings as it is made. */
+export function backendFactory(settings: SettingsStore, http: HttpTransport): () => InventoryBackend {
+  return () => new InventoryBackend(new ApiService(settings, http));
 }

@@ -7,8 +7,8 @@ import { WorkSlices } from '../common/WorkSlices';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import type { ScanSubscription } from '../platform/ScanChannel';
-import { ApiService, JsonText } from '../services/ApiService';
-import { InventoryBackend } from '../services/InventoryBackend';
+import { JsonText } from '../services/ApiService';
+import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
@@ -117,7 +117,7 @@ export class PlaceOrderController implements Controller {
     private readonly deps: ControllerDeps,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
+    this.backend = deps.createBackend();
     this.camera = new CameraController(deps, 'continuous');
     makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing' | 'rowsVersion' | 'orderedVersion'>(
       this,

@@ -12,8 +12,7 @@ import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
-import { ApiService } from '../services/ApiService';
-import { InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
+import { type InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
@@ -118,7 +117,7 @@ export class ProductInformationController implements Controller {
   constructor(private readonly deps: ControllerDeps) {
     this.camera = new CameraController(deps, 'single');
     this.printerAddress = deps.settings.read('printerIP');
-    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
+    this.backend = deps.createBackend();
     makeObservable<ProductInformationController, 'fill' | 'showNoProduct' | 'applyHistory'>(this, {
       productDetails: observableRef,
       purchasingHistory: observableRef,

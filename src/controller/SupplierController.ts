@@ -11,8 +11,7 @@ import { LatestRequest } from '../framework/LatestRequest';
 import { RequestQueue } from '../framework/RequestQueue';
 import { BusyState } from '../framework/BusyState';
 import { TextFieldModel } from '../framework/TextFieldModel';
-import { ApiService } from '../services/ApiService';
-import { InventoryBackend } from '../services/InventoryBackend';
+import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import type { ControllerDeps } from './ControllerDeps';
 import { KeyedObservableSet } from './KeyedObservableSet';
@@ -85,7 +84,7 @@ export class SupplierController implements Controller {
   private readonly sends = new RequestQueue<string>();
 
   constructor(private readonly deps: ControllerDeps) {
-    this.backend = new InventoryBackend(new ApiService(deps.settings, deps.http));
+    this.backend = deps.createBackend();
     makeObservable<SupplierController, '_initializeOrderDates'>(this, {
       suppliers: observableRef,
       purchaseOrders: observableRef,

@@ -1,5 +1,5 @@
 import { yieldToPage } from '../../common/WorkSlices';
-import type { ControllerDeps } from '../../controller/ControllerDeps';
+import { backendFactory, type ControllerDeps } from '../../controller/ControllerDeps';
 import { ControllerRegistry } from '../../framework/ControllerRegistry';
 import { FailureHandler } from '../../framework/failureHandler';
 import { Route } from '../../framework/Route';
@@ -208,6 +208,7 @@ export class MemorySettings implements SettingsStore {
 }
 
 export interface FakeDeps extends ControllerDeps {
+  /** The transport under every backend client the controllers make. */
   readonly http: FakeHttpTransport;
   readonly scanChannel: FakeScanChannel;
   readonly commandChannel: FakeCommandChannel;
@@ -222,14 +223,17 @@ export function fakeDeps(settings: Partial<Record<SettingKey, string>> = {}): Fa
   const lines: string[] = [];
   const log = { write: (line: string) => void lines.push(line) };
   const route = new Route('/', () => null);
+  const store = new MemorySettings({
+    url: 'http://backend.test',
+    apiKey: 'key',
+    printerIP: '10.0.0.5',
+    ...settings,
+  });
+  const http = new FakeHttpTransport();
   return {
-    settings: new MemorySettings({
-      url: 'http://backend.test',
-      apiKey: 'key',
-      printerIP: '10.0.0.5',
-      ...settings,
-    }),
-    http: new FakeHttpTransport(),
+    settings: store,
+    http,
+    createBackend: backendFactory(store, http),
     scanChannel: new FakeScanChannel(),
     commandChannel: new FakeCommandChannel(),
     printer: new FakePrinter(),
