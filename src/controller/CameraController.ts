@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { describeFailure } from '../framework/diagnosticLog';
 import { LatestRequest } from '../framework/LatestRequest';
+import { Teardown } from '../framework/Teardown';
 import { CameraError, type CameraFrame, type CameraSession } from '../platform/CameraScanner';
 import type { ControllerDeps } from './ControllerDeps';
 import { RepeatedReads } from './repeatedReads';
@@ -37,7 +38,7 @@ export class CameraController {
   private readonly openings = new LatestRequest();
   private isPageShown = true;
   private readonly reads = new RepeatedReads();
-  private readonly teardown: (() => void)[] = [];
+  private readonly teardown = new Teardown();
 
   constructor(
     private readonly deps: ControllerDeps,
@@ -67,8 +68,8 @@ export class CameraController {
       );
     void check();
     // A camera plugged into a tablet shows the button; one taken away hides it.
-    this.teardown.push(this.deps.camera.watchDevices(check));
-    this.teardown.push(
+    this.teardown.add(this.deps.camera.watchDevices(check));
+    this.teardown.add(
       this.deps.camera.watchPageShown((isShown) => {
         this.isPageShown = isShown;
         if (!isShown) this.stopCamera();
@@ -79,7 +80,7 @@ export class CameraController {
 
   onClose(): void {
     this.close();
-    for (const release of this.teardown.splice(0)) release();
+    this.teardown.release();
   }
 
   open(): void {

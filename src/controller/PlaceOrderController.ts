@@ -6,7 +6,7 @@ import { scanDataOf } from '../common/models/scanEvent';
 import { WorkSlices } from '../common/WorkSlices';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
-import type { ScanSubscription } from '../platform/ScanChannel';
+import { Teardown } from '../framework/Teardown';
 import { JsonText } from '../services/ApiService';
 import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
@@ -107,11 +107,11 @@ export class PlaceOrderController implements Controller {
   // Counts every change of the rows; the count they had when last ordered successfully, if any.
   private rowsVersion = 0;
   private orderedVersion: number | undefined = undefined;
-  private subscription: ScanSubscription | undefined;
   /** The camera as a scanner that stays open: a row per item held in front of it. */
   readonly camera: CameraController;
   // What each row last added to the totals.
   private readonly counted = new WeakMap<OrderRow, RowCounts>();
+  private readonly teardown = new Teardown();
 
   constructor(
     private readonly deps: ControllerDeps,
@@ -141,7 +141,7 @@ export class PlaceOrderController implements Controller {
   }
 
   onInit(): void {
-    this.subscription = this.deps.scanChannel.subscribe(
+    const subscription = this.deps.scanChannel.subscribe(
       (event) => {
         const handling = this._handleScanEvent(event);
         this.deps.failures.detach(handling);
@@ -153,13 +153,12 @@ export class PlaceOrderController implements Controller {
         this.deps.log.write(`Error in stream: ${describeFailure(error)}`);
       },
     );
-    this.camera.onInit();
+    this.teardown.add(() => subscription.cancel());
+    this.teardown.startChild(this.camera);
   }
 
   onClose(): void {
-    this.subscription?.cancel();
-    this.subscription = undefined;
-    this.camera.onClose();
+    this.teardown.release();
   }
 
   get totalCost(): number {

@@ -9,6 +9,7 @@ import { describeFailure } from '../framework/diagnosticLog';
 import { FormEdits, type EditPoint } from '../framework/FormEdits';
 import { LatestRequest } from '../framework/LatestRequest';
 import { BusyState } from '../framework/BusyState';
+import { Teardown } from '../framework/Teardown';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
 import type { ScanSubscription } from '../platform/ScanChannel';
@@ -101,7 +102,7 @@ export class ProductInformationController implements Controller {
   readonly busy = new BusyState();
   /** The camera as a scanner: the view closes after its first read, which fills the form as a scan does. */
   readonly camera: CameraController;
-  private readonly teardown: Array<() => void> = [];
+  private readonly teardown = new Teardown();
   // A lookup's answer is applied only while no lookup of another code has started since; the same
   // for the purchasing history of another text.
   private readonly lookups = new LatestRequest<string>();
@@ -145,19 +146,18 @@ export class ProductInformationController implements Controller {
       (event) => this._onEvent(event),
       (error) => this._onError(error),
     );
-    this.teardown.push(() => subscription.cancel());
-    this.camera.onInit();
-    this.teardown.push(() => this.camera.onClose());
+    this.teardown.add(() => subscription.cancel());
+    this.teardown.startChild(this.camera);
     this.deps.failures.detach(this._createProfile());
     // Numbered before the lookup it asks for is timed, so that edits made after it are kept.
-    this.teardown.push(this.edits.watch(this.codeController, { isCorrection: false }));
-    this.teardown.push(this.codeController.addListener(() => this._onCodeChanged()));
-    this.teardown.push(
+    this.teardown.add(this.edits.watch(this.codeController, { isCorrection: false }));
+    this.teardown.add(this.codeController.addListener(() => this._onCodeChanged()));
+    this.teardown.add(
       this.nameController.addListener(() => {
         this.deps.log.write('update');
       }),
     );
-    for (const field of this.detailFields) this.teardown.push(this.edits.watch(field));
+    for (const field of this.detailFields) this.teardown.add(this.edits.watch(field));
   }
 
   /**
@@ -185,7 +185,7 @@ export class ProductInformationController implements Controller {
   onClose(): void {
     if (this._debounce !== undefined) clearTimeout(this._debounce);
     this._debounce = undefined;
-    for (const release of this.teardown.splice(0)) release();
+    this.teardown.release();
     for (const field of this.fields) field.dispose();
   }
 
