@@ -12,6 +12,7 @@ import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
+import { lookupCode } from './lookupCode';
 import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
 import {
   amountOf,
@@ -24,7 +25,6 @@ import {
   toFixed2,
   type Amount,
 } from './money';
-import { lookupCode } from './ProductInformationController';
 import { SupplierController } from './SupplierController';
 
 export const CODE = 0;

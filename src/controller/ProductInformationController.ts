@@ -18,16 +18,12 @@ import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, CodeTooLongError, labelJob } from './labelJob';
+import { lookupCode } from './lookupCode';
 import { amountOf, minus, toDouble } from './money';
 import { parseDecimalOrUndefined, parseWholeOrUndefined } from './numberText';
 
 export const DEBOUNCE_MS = 300;
 export const SCANNER_PROFILE = 'DataWedgePellmarDemo';
-
-/** The part of a code text before its first line feed, trimmed. */
-export function lookupCode(text: string): string {
-  return text.split('\n', 1)[0]!.trim();
-}
 
 /** A price or cost text read for the save; a text that is no finite number names its field. */
 function decimalCorrection(label: string, text: string): number {
