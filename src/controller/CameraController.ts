@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { scanEventOf } from '../common/models/scanEvent';
 import { describeFailure } from '../framework/diagnosticLog';
 import { LatestRequest } from '../framework/LatestRequest';
 import { Teardown } from '../framework/Teardown';
@@ -113,7 +114,7 @@ export class CameraController {
     const codes = frame.barcodes.map(scannerCodeOf).filter((code) => code !== '');
     for (const code of this.reads.take(codes, frame.at)) {
       this.noteRead(code);
-      this.deps.scanChannel.deliver(JSON.stringify({ scanData: code }));
+      this.deps.scanChannel.deliver(scanEventOf(code));
       if (this.mode === 'single') {
         this.close();
         return;

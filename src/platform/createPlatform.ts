@@ -1,3 +1,4 @@
+import { scanEventOf } from '../common/models/scanEvent';
 import { FailureHandler } from '../framework/failureHandler';
 import { BroadcastCommandChannel } from './browser/BroadcastCommandChannel';
 import { BrowserHistory } from './browser/BrowserHistory';
@@ -26,9 +27,7 @@ export async function createPlatform(): Promise<Platform> {
   // Scans are taken from the very start and held until the first screen listens.
   const scanChannel = new BroadcastScanChannel();
   // DataWedge's keystroke output arrives as key bursts: they feed the same subscribers as channel scans.
-  const keystrokeScanner = new KeystrokeScanner((data) =>
-    scanChannel.deliver(JSON.stringify({ scanData: data })),
-  );
+  const keystrokeScanner = new KeystrokeScanner((data) => scanChannel.deliver(scanEventOf(data)));
   // What the settings store reads at opening is read in a worker, while this thread evaluates the
   // app's code; without one, the file store and the secret store open here, side by side.
   const snapshot = await readStorageSnapshot();

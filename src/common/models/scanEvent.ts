@@ -12,3 +12,8 @@ export function scanDataOf(event: unknown): string {
   if (!isJsonObject(value)) throw new Error('Scan event is not a JSON object');
   return formatValue(memberOf(value, 'scanData'));
 }
+
+/** The scan event of scanned `data`, as a scanner bridge posts it: the JSON text `{"scanData": data}`. */
+export function scanEventOf(data: string): string {
+  return JSON.stringify({ scanData: data });
+}

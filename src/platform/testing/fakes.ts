@@ -1,3 +1,4 @@
+import { scanEventOf } from '../../common/models/scanEvent';
 import { yieldToPage } from '../../common/WorkSlices';
 import { backendFactory, type ControllerDeps } from '../../controller/ControllerDeps';
 import { ControllerRegistry } from '../../framework/ControllerRegistry';
@@ -88,7 +89,7 @@ export class FakeScanChannel implements ScanChannel {
   endStartup(): void {}
 
   scan(data: string): void {
-    this.emit(JSON.stringify({ scanData: data }));
+    this.emit(scanEventOf(data));
   }
 
   /** Scans made in the app, in order: a test reads them here and may pass them on with `emit`. */
