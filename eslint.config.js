@@ -46,6 +46,12 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // Views reach the platform through its ports and contracts: which adapter runs is for
+    // createPlatform alone to decide.
+    files: ['src/views/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/platform/browser/**'] }] },
+  },
+  {
     files: ['src/common/**', 'src/services/**', 'src/controller/**', 'src/framework/**'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -1,4 +1,4 @@
-import { askFieldToTakeBack } from './scanKeysTakeBack';
+import { askFieldToTakeBack } from '../scanKeysTakeBack';
 
 /**
  * Thresholds of keystroke scanning. DataWedge's keystroke output with no inter-character delay

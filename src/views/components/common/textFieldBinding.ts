@@ -1,6 +1,6 @@
 import { useCallback, type ChangeEvent, type SyntheticEvent } from 'react';
 import type { Selection, TextFieldModel } from '../../../framework/TextFieldModel';
-import { takeBackKeysWith } from '../../../platform/browser/scanKeysTakeBack';
+import { takeBackKeysWith } from '../../../platform/scanKeysTakeBack';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 

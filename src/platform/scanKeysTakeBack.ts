@@ -1,4 +1,5 @@
 /**
+ * The contract between the keystroke scanner and the page's fields, shared by both sides of it.
  * A keystroke scan's keys have reached the focused field by the time its Enter shows it is a scan.
  * A field bound to a model takes them back in the model: the page then gets one write, at the end
  * of the task, after the scan is on its way. Taking them out of the page instead means an edit, a layout
