@@ -1,10 +1,4 @@
-import {
-  defaultRangeExtractor,
-  measureElement,
-  useVirtualizer,
-  type Range,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   Fragment,
   startTransition,
@@ -13,12 +7,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type Dispatch,
   type ReactNode,
+  type RefObject,
+  type SetStateAction,
 } from 'react';
-import { RowSlots } from './rowSlots';
-import { rowsAsText, type DrawnRows } from './rowsAsText';
+import { linesInWindow, nextWindow, NO_WINDOW, type ShownWindow } from './rowWindow';
 import './WindowedTableBody.css';
-import { ViewSteps } from './scrollMargin';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 3;
@@ -63,7 +58,7 @@ interface WindowedTableBodyProps {
   rulePx: number;
   /**
    * Whether mounted rows may be handed other lines as the window moves, instead of being unmounted
-   * and mounted again (`RowSlots`). Only for rows that show what their index's line holds whatever
+   * and mounted again (`nextWindow`). Only for rows that show what their index's line holds whatever
    * they showed before: inputs bound to a model, not default values.
    */
   reuseRows?: boolean;
@@ -71,7 +66,7 @@ interface WindowedTableBodyProps {
   scroller: () => HTMLElement | null;
   /**
    * Draws row `index`. `asText`: the lines are moving and the row was handed another line since they
-   * last rested (`rowsAsText`); such a row takes no touch (give `rowPlace` the flag), so it may be
+   * last rested (`nextWindow`); such a row takes no touch (give `rowPlace` the flag), so it may be
    * drawn without its inputs.
    */
   renderRow: (index: number, measure: MeasureRow, asText: boolean) => ReactNode;
@@ -99,36 +94,49 @@ function rowHeight(
 }
 
 /**
- * Tells `onRowsLeft` of the rows of the last window put in the page that are not in `rows`, once
- * `rows` is. A passive effect: React starts no render before the effects of the last commit have run,
- * and a render interrupted by another is drawn again from the start, so no row drawn but not yet put
- * in the page can hold what a listener lets go of.
+ * Keeps `setMargin` told where the body starts inside the scrolling element, re-measured whenever the
+ * element or anything in it changes size (a button appearing above the table, rotation), so the window
+ * keeps matching what is on the screen. A passive effect: the scrolling element may be an ancestor,
+ * whose ref is only set after this body's layout effects.
  */
-function useRowsLeft(rows: ReadonlyMap<number, unknown>, onRowsLeft: WindowedTableBodyProps['onRowsLeft']) {
-  const shown = useRef<ReadonlyMap<number, unknown>>(new Map());
+function useScrollMargin(
+  scroller: () => HTMLElement | null,
+  body: RefObject<HTMLTableSectionElement | null>,
+  setMargin: Dispatch<SetStateAction<number>>,
+) {
   useEffect(() => {
-    const before = shown.current;
-    shown.current = rows;
-    if (!onRowsLeft) return;
-    const left: number[] = [];
-    for (const index of before.keys()) if (!rows.has(index)) left.push(index);
-    if (left.length > 0) onRowsLeft(left);
-  });
+    const area = scroller();
+    if (!area) return;
+    const measure = () => {
+      const element = body.current;
+      if (!element) return;
+      const margin = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setMargin((current) => (Math.abs(margin - current) >= 1 ? margin : current));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    for (const child of area.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, body, setMargin]);
 }
 
-/** Which rows draw their lines as text (`rowsAsText`), remembering what each drew once it is shown. */
-function useRowsAsText(
-  slots: readonly number[],
-  indexes: readonly number[],
-  isMoving: boolean,
-  focused: number | null,
-): boolean[] {
-  const drawn = useRef<DrawnRows>(new Map());
-  const result = rowsAsText(drawn.current, slots, indexes, isMoving, focused);
-  useLayoutEffect(() => {
-    drawn.current = result.drawn;
-  });
-  return result.asText;
+/**
+ * The lines that may mount out of sight. Rows added out of sight (into the margin below the view) are
+ * mounted once rows stop coming, in a render that gives way: during a burst of scans each answer draws
+ * only the count, the totals and the rows in view. Scrolling brings any row into view, and so mounts
+ * it, at once; with a cell focused they mount at once too, for the keyboard's next to find them.
+ */
+function useSettledCount(count: number, focused: RefObject<number | null>): number {
+  const [mountedCount, setMountedCount] = useState(count);
+  useEffect(() => {
+    if (count < mountedCount) setMountedCount(count);
+    if (count <= mountedCount) return;
+    const wait = focused.current === null ? SETTLE_MS : 0;
+    const timer = setTimeout(() => startTransition(() => setMountedCount(count)), wait);
+    return () => clearTimeout(timer);
+  }, [count, mountedCount, focused]);
+  return mountedCount;
 }
 
 /**
@@ -168,8 +176,8 @@ export function WindowedTableBody({
   renderRow,
   onRowsLeft,
 }: WindowedTableBodyProps) {
-  const slots = useRef<RowSlots>(null);
-  slots.current ??= new RowSlots();
+  // The window as the last commit put it in the page, and the measures its rows were handed.
+  const shown = useRef<ShownWindow>(NO_WINDOW);
   const measures = useRef(new Map<number, MeasureRow>());
   const body = useRef<HTMLTableSectionElement>(null);
   const focused = useRef<number | null>(null);
@@ -179,24 +187,12 @@ export function WindowedTableBody({
   const [keptRow, setKeptRow] = useState<number | null>(null);
   // Where the body starts inside the scrolling element: what lies above it there.
   const [scrollMargin, setScrollMargin] = useState(0);
-  // The margin of mounted rows depends on how the lines scroll (`ViewSteps`).
   const instance = useRef<Virtualizer<HTMLElement, HTMLTableRowElement>>(null);
   const heading = instance.current?.isScrolling ? instance.current.scrollDirection : null;
-  const steps = useRef<ViewSteps>(null);
-  steps.current ??= new ViewSteps();
+  const mountedCount = useSettledCount(count, focused);
   const rangeExtractor = useCallback(
-    (range: Range) => {
-      const { before, after } = steps.current!.margins(range, heading);
-      const indexes = defaultRangeExtractor({
-        ...range,
-        overscan: 0,
-        startIndex: Math.max(0, range.startIndex - before),
-        endIndex: Math.min(range.count - 1, range.endIndex + after),
-      });
-      if (keptRow === null || keptRow >= range.count || indexes.includes(keptRow)) return indexes;
-      return [...indexes, keptRow].sort((a, b) => a - b);
-    },
-    [keptRow, heading],
+    (range: Range) => linesInWindow(shown.current, range, { heading, kept: keptRow, mounted: mountedCount }),
+    [heading, keptRow, mountedCount],
   );
   const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
   const virtualizer = useVirtualizer({
@@ -208,64 +204,31 @@ export function WindowedTableBody({
     rangeExtractor,
     measureElement: rowHeight,
   });
-  instance.current = virtualizer;
+  useScrollMargin(scroller, body, setScrollMargin);
 
-  // Re-measured whenever the scrolling element or anything in it changes size (a button appearing above
-  // the table, rotation), so the window keeps matching what is on the screen. A passive effect: the
-  // scrolling element may be an ancestor, whose ref is only set after this body's layout effects.
+  const items = virtualizer.getVirtualItems();
+  const layout = nextWindow(shown.current, {
+    lines: items.map((item) => item.index),
+    viewStart: virtualizer.range?.startIndex ?? null,
+    isMoving: heading !== null,
+    focused: keptRow,
+    reuseRows,
+  });
+  const measureFor = new Map(
+    items.map(({ index }) => [index, measures.current.get(index) ?? measuring(virtualizer)]),
+  );
+  // Kept once this render is in the page: a render thrown away (or drawn twice) moves nothing on.
+  useLayoutEffect(() => {
+    instance.current = virtualizer;
+    shown.current = layout.shown;
+    measures.current = measureFor;
+  });
+  // A passive effect: React starts no render before the effects of the last commit have run, so no
+  // row drawn but not yet put in the page can hold what a listener lets go of.
   useEffect(() => {
-    const area = scroller();
-    if (!area) return;
-    const measure = () => {
-      const element = body.current;
-      if (!element) return;
-      const margin = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      setScrollMargin((current) => (Math.abs(margin - current) >= 1 ? margin : current));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(area);
-    for (const child of area.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [scroller]);
+    if (onRowsLeft && layout.letGo.length > 0) onRowsLeft(layout.letGo);
+  });
 
-  // Rows added out of sight (into the margin below the view) are mounted once rows stop coming, in a
-  // render that gives way: during a burst of scans each answer draws only the count, the totals and
-  // the rows in view. Scrolling brings any row into view, and so mounts it, at once; with a cell
-  // focused they mount at once too, for the keyboard's next to find them.
-  const [mountedCount, setMountedCount] = useState(count);
-  useEffect(() => {
-    if (count < mountedCount) setMountedCount(count);
-    if (count <= mountedCount) return;
-    const wait = focused.current === null ? SETTLE_MS : 0;
-    const timer = setTimeout(() => startTransition(() => setMountedCount(count)), wait);
-    return () => clearTimeout(timer);
-  }, [count, mountedCount]);
-  const inView = virtualizer.range;
-  const items = virtualizer
-    .getVirtualItems()
-    .filter(
-      (item) =>
-        item.index < mountedCount ||
-        (inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex),
-    );
-  const indexes = items.map((item) => item.index);
-  const keys = reuseRows
-    ? slots.current.assign(
-        indexes,
-        keptRow ?? undefined,
-        // At rest the margin comes back around the view: the rows in view keep their lines.
-        heading === null,
-      )
-    : undefined;
-  const measureFor = new Map<number, MeasureRow>();
-  for (const index of indexes) {
-    const measure = measures.current.get(index) ?? measuring(virtualizer);
-    measureFor.set(index, measure);
-  }
-  measures.current = measureFor;
-  useRowsLeft(measureFor, onRowsLeft);
-  const asText = useRowsAsText(keys ?? indexes, indexes, heading !== null, keptRow);
   const parts: ReactNode[] = [];
   let end = scrollMargin;
   items.forEach((item, i) => {
@@ -275,8 +238,8 @@ export function WindowedTableBody({
       parts.push(<Spacer key={key} height={item.start - end} columns={columns} rulePx={rulePx} />);
     }
     parts.push(
-      <Fragment key={keys ? `row-${keys[i]}` : item.index}>
-        {renderRow(item.index, measureFor.get(item.index)!, asText[i]!)}
+      <Fragment key={reuseRows ? `row-${layout.slots[i]}` : item.index}>
+        {renderRow(item.index, measureFor.get(item.index)!, layout.asText[i]!)}
       </Fragment>,
     );
     end = item.end;

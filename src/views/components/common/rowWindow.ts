@@ -1,0 +1,179 @@
+import type { Range } from '@tanstack/react-virtual';
+
+/** Which way the lines are scrolling, or null while they stand still. */
+export type Heading = 'forward' | 'backward' | null;
+
+/** One mounted row as it was put in the page: the line it showed, its slot (its key), and how. */
+export interface ShownRow {
+  readonly index: number;
+  readonly slot: number;
+  readonly asText: boolean;
+}
+
+/**
+ * A window of rows as it was last put in the page. Only a committed window becomes the next one's
+ * `previous`: a render that is thrown away moves nothing on.
+ */
+export interface ShownWindow {
+  /** The mounted rows, in the order of their lines. */
+  readonly rows: readonly ShownRow[];
+  /** The first slot never handed out. */
+  readonly freshSlot: number;
+  /** The first line in view when the view last moved, and by how many lines it moved then. */
+  readonly viewStart: number | null;
+  readonly step: number;
+}
+
+export const NO_WINDOW: ShownWindow = { rows: [], freshSlot: 0, viewStart: null, step: 0 };
+
+/** How the lines stand when the window works out which of them to mount. */
+export interface WindowView {
+  readonly heading: Heading;
+  /** The line holding the focus: mounted wherever it is, so the keyboard stays open on it. */
+  readonly kept: number | null;
+  /** Lines from here on mount only while in view (rows added out of sight wait for rows to stop coming). */
+  readonly mounted: number;
+}
+
+/** What a window draws, worked out from the one shown before it. */
+export interface WindowInput {
+  /** The lines mounted (`linesInWindow`), ascending. */
+  readonly lines: readonly number[];
+  /** The first line in view, or null when the window has no view yet. */
+  readonly viewStart: number | null;
+  readonly isMoving: boolean;
+  readonly focused: number | null;
+  /** Whether a row may be handed another line, or keeps its line as its slot. */
+  readonly reuseRows: boolean;
+}
+
+export interface WindowLayout {
+  /** Each line's slot, the key of the row that draws it. */
+  readonly slots: readonly number[];
+  /** Each line's choice of being drawn as text rather than with its inputs. */
+  readonly asText: readonly boolean[];
+  /** The lines of the previous window that no row shows any more. */
+  readonly letGo: readonly number[];
+  /** This window, to keep once it is in the page. */
+  readonly shown: ShownWindow;
+}
+
+/**
+ * The lines to mount for a view showing `range`: the view, a margin around it, and the focused line.
+ * Standing still, the margin is on both sides. Scrolling, it is ahead of the view only: the rows left
+ * behind are not drawn again on every frame. And none at all while the view moves by more rows a step
+ * than it shows plus the margin: the next step of that length lands past every row mounted ahead, so
+ * mounting them is only cost (wheel turns of many notches, a scroll bar dragged).
+ */
+export function linesInWindow(previous: ShownWindow, range: Range, view: WindowView): number[] {
+  const step = stepTo(previous, range.startIndex);
+  const isLeaping = step > range.endIndex - range.startIndex + 1 + range.overscan;
+  const ahead = isLeaping ? 0 : range.overscan;
+  const before = view.heading === null ? range.overscan : view.heading === 'backward' ? ahead : 0;
+  const after = view.heading === null ? range.overscan : view.heading === 'forward' ? ahead : 0;
+  const lines: number[] = [];
+  const first = Math.max(0, range.startIndex - before);
+  const last = Math.min(range.count - 1, range.endIndex + after);
+  for (let index = first; index <= last; index++) lines.push(index);
+  const { kept } = view;
+  if (kept !== null && kept < range.count && (kept < first || kept > last)) {
+    lines.push(kept);
+    lines.sort((a, b) => a - b);
+  }
+  const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+  return lines.filter((index) => index < view.mounted || inView(index));
+}
+
+/** By how many lines the view moved to start at `start`; the same start again keeps the last step. */
+function stepTo(previous: ShownWindow, start: number): number {
+  if (previous.viewStart === start) return previous.step;
+  return previous.viewStart === null ? 0 : Math.abs(start - previous.viewStart);
+}
+
+/**
+ * The window after `previous`: which row slot draws each line, which rows draw as text, and which
+ * lines no row shows any more. While the lines move, a row handed another line (or mounted) is drawn
+ * as text until they rest, as is a row already drawn so; a row still showing the line it showed keeps
+ * what it drew, so that a scroll of a few pixels (a cell brought into view as it takes the focus)
+ * changes no row, and the inputs need not be mounted again at rest. The focused row always keeps its
+ * inputs.
+ */
+export function nextWindow(previous: ShownWindow, input: WindowInput): WindowLayout {
+  const { lines, isMoving, focused } = input;
+  let freshSlot = previous.freshSlot;
+  const slots = input.reuseRows
+    ? slotsFor(previous.rows, lines, isMoving, focused, () => freshSlot++)
+    : lines;
+  const drawn = new Map(previous.rows.map((row) => [row.slot, row]));
+  const rows = lines.map((index, place): ShownRow => {
+    const slot = slots[place]!;
+    const before = drawn.get(slot);
+    const asText =
+      isMoving && index !== focused && (before === undefined || before.index !== index || before.asText);
+    return { index, slot, asText };
+  });
+  const staying = new Set(lines);
+  const viewStart = input.viewStart ?? previous.viewStart;
+  return {
+    slots,
+    asText: rows.map((row) => row.asText),
+    letGo: previous.rows.filter((row) => !staying.has(row.index)).map((row) => row.index),
+    shown: {
+      rows,
+      freshSlot,
+      viewStart,
+      step: viewStart === null ? previous.step : stepTo(previous, viewStart),
+    },
+  };
+}
+
+/**
+ * The slots of reused rows. With no row focused, while the lines move, the slots keep the order they
+ * stood in whatever line each row shows, so no row is moved at all and a scroll only writes texts.
+ * With a row focused, or at rest (where a row under a finger must go on showing its line while the
+ * margin comes back around the view), every row staying in the window keeps its slot.
+ */
+function slotsFor(
+  rows: readonly ShownRow[],
+  lines: readonly number[],
+  isMoving: boolean,
+  focused: number | null,
+  fresh: () => number,
+): readonly number[] {
+  if (isMoving && (focused === null || !lines.includes(focused)))
+    return lines.map((_, place) => rows[place]?.slot ?? fresh());
+  return slotsKeepingStaying(rows, lines, fresh);
+}
+
+/**
+ * Slots where every row staying in the window keeps its slot and none of them is moved. React moves a
+ * keyed row when a row before it in the new order stood after it in the old one, and a moved row is
+ * taken out of the page and laid out again from nothing (moving the focused one would end what the
+ * keyboard was composing). So a line entering before a staying row reuses only a slot that stood
+ * before that row, else it gets a fresh slot and is mounted; lines entering after every staying row
+ * reuse slots freely, in the order they stood.
+ */
+function slotsKeepingStaying(rows: readonly ShownRow[], lines: readonly number[], fresh: () => number) {
+  const slotOf = new Map(rows.map((row) => [row.index, row.slot]));
+  const placeOf = new Map(rows.map((row, place) => [row.slot, place]));
+  const staying = lines.filter((index) => slotOf.has(index));
+  const stayingSet = new Set(staying);
+  const freed = rows.filter((row) => !stayingSet.has(row.index)).map((row) => row.slot);
+  let nextFreed = 0;
+  let nextStaying = 0;
+  return lines.map((index) => {
+    const own = slotOf.get(index);
+    if (own !== undefined) {
+      nextStaying++;
+      return own;
+    }
+    const stayingAfter = staying[nextStaying];
+    const limit = stayingAfter === undefined ? Infinity : placeOf.get(slotOf.get(stayingAfter)!)!;
+    const reusable = freed[nextFreed];
+    if (reusable !== undefined && placeOf.get(reusable)! < limit) {
+      nextFreed++;
+      return reusable;
+    }
+    return fresh();
+  });
+}
