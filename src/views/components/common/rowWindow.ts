@@ -58,22 +58,12 @@ export interface WindowLayout {
   readonly shown: ShownWindow;
 }
 
-/**
- * The lines to mount for a view showing `range`: the view, a margin around it, and the focused line.
- * Standing still, the margin is on both sides. Scrolling, it is ahead of the view only: the rows left
- * behind are not drawn again on every frame. And none at all while the view moves by more rows a step
- * than it shows plus the margin: the next step of that length lands past every row mounted ahead, so
- * mounting them is only cost (wheel turns of many notches, a scroll bar dragged).
- */
+/** The lines to mount for a view showing `range`: the view, its margins (`margins`) and the focused line. */
 export function linesInWindow(previous: ShownWindow, range: Range, view: WindowView): number[] {
-  const step = stepTo(previous, range.startIndex);
-  const isLeaping = step > range.endIndex - range.startIndex + 1 + range.overscan;
-  const ahead = isLeaping ? 0 : range.overscan;
-  const before = view.heading === null ? range.overscan : view.heading === 'backward' ? ahead : 0;
-  const after = view.heading === null ? range.overscan : view.heading === 'forward' ? ahead : 0;
-  const lines: number[] = [];
+  const { before, after } = margins(previous, range, view.heading);
   const first = Math.max(0, range.startIndex - before);
   const last = Math.min(range.count - 1, range.endIndex + after);
+  const lines: number[] = [];
   for (let index = first; index <= last; index++) lines.push(index);
   const { kept } = view;
   if (kept !== null && kept < range.count && (kept < first || kept > last)) {
@@ -82,6 +72,21 @@ export function linesInWindow(previous: ShownWindow, range: Range, view: WindowV
   }
   const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
   return lines.filter((index) => index < view.mounted || inView(index));
+}
+
+/**
+ * The rows to mount before and after those in view. Standing still, the margin on both sides.
+ * Scrolling, ahead of the view only: the rows left behind are not drawn again on every frame. And
+ * none at all while the view moves by more rows a step than it shows plus the margin: the next step
+ * of that length lands past every row mounted ahead, so mounting them is only cost (wheel turns of
+ * many notches, a scroll bar dragged).
+ */
+function margins(previous: ShownWindow, range: Range, heading: Heading): { before: number; after: number } {
+  if (heading === null) return { before: range.overscan, after: range.overscan };
+  const isLeaping =
+    stepTo(previous, range.startIndex) > range.endIndex - range.startIndex + 1 + range.overscan;
+  const ahead = isLeaping ? 0 : range.overscan;
+  return heading === 'forward' ? { before: 0, after: ahead } : { before: ahead, after: 0 };
 }
 
 /** By how many lines the view moved to start at `start`; the same start again keeps the last step. */
