@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { backendFactory, type ControllerDeps } from '../controller/ControllerDeps';
@@ -41,8 +41,16 @@ export async function startApp(platform: Platform): Promise<void> {
   const metrics = new ScreenMetrics();
   metrics.update(window.innerWidth, window.innerHeight, window.devicePixelRatio, window.screen);
   // Drawn in this task: a frame that came between here and a render of its own would show nothing.
+  // StrictMode always: in a development build it renders twice and runs effects twice, so a render
+  // that changes anything shows up there; in production it costs nothing.
   const reactRoot = createRoot(root);
-  flushSync(() => reactRoot.render(<MyApp app={{ deps, navigator, metrics, screens }} />));
+  flushSync(() =>
+    reactRoot.render(
+      <StrictMode>
+        <MyApp app={{ deps, navigator, metrics, screens }} />
+      </StrictMode>,
+    ),
+  );
   // The first screen is up, and subscribed if it listens: scans are no longer held for a later one.
   scanChannel.endStartup();
   // Once the first screen is up: the offline cache (the supplier screen's code loads when the drawer
