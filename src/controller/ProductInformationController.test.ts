@@ -459,6 +459,50 @@ describe('saving corrections', () => {
   });
 });
 
+describe('saves and lookups of one product', () => {
+  beforeEach(async () => {
+    deps.scanChannel.scan('A1');
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 200, body: PRODUCT });
+    deps.http.answer('purchasingHistory', { status: 200, body: '[]' });
+    await settle();
+  });
+
+  const posts = () => deps.http.requests.filter((r) => r.method === 'POST').length;
+
+  it('a second save goes once the first is answered, with what the form held at its tap', async () => {
+    controller.nameController.edit('Milk 2L', null);
+    deps.failures.detach(controller.updateProductInformation());
+    controller.nameController.edit('Milk 3L', null);
+    deps.failures.detach(controller.updateProductInformation());
+    await settle();
+    expect(posts()).toBe(1);
+    deps.http.answer('products/A1', { status: 200, body: '{}' });
+    await settle();
+    expect(posts()).toBe(2);
+    expect(
+      deps.http
+        .bodies()
+        .filter((b) => b.includes('ProductName'))
+        .map((b) => JSON.parse(b).ProductName),
+    ).toEqual(['Milk 2L', 'Milk 3L']);
+  });
+
+  it('the product scanned while its save is on its way is looked up once the save is answered', async () => {
+    controller.nameController.edit('Milk 2L', null);
+    deps.failures.detach(controller.updateProductInformation());
+    deps.scanChannel.scan('A1');
+    await settle();
+    expect(deps.http.openCount).toBe(1);
+    deps.http.answer('products/A1', { status: 200, body: '{}' });
+    await settle();
+    deps.http.answer('flavor', { status: 200, body: PRODUCT.replace('Milk 1L', 'Milk 2L') });
+    await settle();
+    expect(controller.nameController.text).toBe('Milk 2L');
+  });
+});
+
 describe('fresh identifier', () => {
   it('puts the answer without quotes into the code field, which is looked up 300 ms later', async () => {
     deps.failures.detach(controller.fetchNextProductID());

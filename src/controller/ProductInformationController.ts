@@ -8,6 +8,7 @@ import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { FormEdits, type EditPoint } from '../framework/FormEdits';
 import { LatestRequest } from '../framework/LatestRequest';
+import { RequestQueue } from '../framework/RequestQueue';
 import { BusyState } from '../framework/BusyState';
 import { Teardown } from '../framework/Teardown';
 import { TextFieldModel } from '../framework/TextFieldModel';
@@ -103,6 +104,10 @@ export class ProductInformationController implements Controller {
   // for the purchasing history of another text.
   private readonly lookups = new LatestRequest<string>();
   private readonly histories = new LatestRequest<string>();
+  // Saves go one at a time in the order made, and a product being saved is looked up once its saves
+  // have ended: an older save landing last, or a lookup answered before a save lands, would leave the
+  // form showing what the backend does not hold.
+  private readonly saves = new RequestQueue<string>();
   private shown: ShownProduct | undefined;
   // The worker's edits of the code and the details, so that an answer keeps exactly the edits made
   // since the scan or typing that asked for it; and which details hold a correction not yet saved.
@@ -218,7 +223,10 @@ export class ProductInformationController implements Controller {
     }
     let product: ProductDetails | null;
     try {
-      const answer = await this.busy.during(() => this.backend.lookupProduct(code));
+      const read = () => this.backend.lookupProduct(code);
+      const answer = await this.busy.during(() =>
+        this.saves.isPending(code) ? this.saves.ended(code).then(read) : read(),
+      );
       if (!lookup.isLatest) return;
       product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
@@ -376,11 +384,13 @@ export class ProductInformationController implements Controller {
     let answer;
     try {
       answer = await this.busy.during(() =>
-        writeOrReadBack(
-          `Correction of product ${code}`,
-          () => this.backend.saveProduct(code, body),
-          () => this.isSaved(code, correction),
-          log,
+        this.saves.run(code, () =>
+          writeOrReadBack(
+            `Correction of product ${code}`,
+            () => this.backend.saveProduct(code, body),
+            () => this.isSaved(code, correction),
+            log,
+          ),
         ),
       );
     } catch (error) {

@@ -66,6 +66,14 @@ describe('RequestQueue', () => {
     expect(requests.some(({ key }) => queue.isPending(key))).toBe(false);
   });
 
+  it('a request with nothing queued before it goes in the same task; one queued behind waits', async () => {
+    const { started, finish } = queued([ok('a'), ok('b')]);
+    expect(started).toEqual([0]);
+    finish(0);
+    await settle();
+    expect(started).toEqual([0, 1]);
+  });
+
   it('waits as well for a request under the key queued while it waits', async () => {
     const { queue, finish } = queued([ok('a'), ok('b')]);
     let isEnded = false;

@@ -9,8 +9,10 @@ export class RequestQueue<Key> {
 
   /** Runs `request` once every request queued before it has ended, however it ended. */
   run<T>(key: Key, request: () => Promise<T>): Promise<T> {
+    // With nothing queued, every earlier request has ended: this one goes at once, in the same task.
+    const isAlone = this.pending.size === 0;
     this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
-    const turn = this.last.then(async () => {
+    const go = async () => {
       try {
         return await request();
       } finally {
@@ -18,7 +20,8 @@ export class RequestQueue<Key> {
         if (left === 0) this.pending.delete(key);
         else this.pending.set(key, left);
       }
-    });
+    };
+    const turn = isAlone ? go() : this.last.then(go);
     // A request that fails in a way of its own does not hold up the ones after it.
     this.last = turn.then(
       () => undefined,

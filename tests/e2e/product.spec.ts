@@ -290,6 +290,61 @@ test.describe('corrections and fresh codes', () => {
     });
   }
 
+  test('two saves of one product land in the order they were made, even when the first is slower on its way', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    void configuredApp;
+    const code = 'QB-HOTFOOD-7';
+    let posts = 0;
+    // The first save is held on its way to the backend; the second goes at once.
+    await page.route(`${stack.backendUrl}/products/${code}`, async (route) => {
+      if (route.request().method() === 'POST' && posts++ === 0)
+        await new Promise((done) => setTimeout(done, 1_500));
+      await route.continue();
+    });
+    await productPage.scan(code);
+    await productPage.expectFilled({ Name: 'Roast Chicken Hot' });
+    await productPage.field('Name').fill('Roast Chicken Half');
+    await productPage.saveProduct();
+    await productPage.field('Name').fill('Roast Chicken Whole');
+    await productPage.saveProduct();
+    const saved = shell.toast('Product Updated Sucessfully. Status code: 200');
+    await expect(saved).toHaveCount(2);
+    const name = () => stack.db.prepare('SELECT name FROM products WHERE code = ?').pluck().get(code);
+    expect(name()).toBe('Roast Chicken Whole');
+    await expect(productPage.field('Name')).toHaveValue('Roast Chicken Whole');
+  });
+
+  test('a product looked up again while its save is on its way shows what was saved', async ({
+    configuredApp,
+    productPage,
+    stack,
+    page,
+    shell,
+  }) => {
+    void configuredApp;
+    const code = 'QB-EGGS-12';
+    await page.route(`${stack.backendUrl}/products/${code}`, async (route) => {
+      if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 1_500));
+      await route.continue();
+    });
+    await productPage.scan(code);
+    await productPage.expectFilled({ Name: 'Free Range Eggs 12' });
+    await productPage.field('Name').fill('Free Range Eggs 10');
+    await productPage.saveProduct();
+    // Scanned again at once, to see the correction: the lookup is answered before the save lands.
+    await productPage.scan(code);
+    await expect(shell.toast('Product Updated Sucessfully. Status code: 200')).toBeVisible();
+    expect(stack.db.prepare('SELECT name FROM products WHERE code = ?').pluck().get(code)).toBe(
+      'Free Range Eggs 10',
+    );
+    await expect(productPage.field('Name')).toHaveValue('Free Range Eggs 10');
+  });
+
   test('a price that is not a number sends nothing and says so', async ({
     configuredApp,
     productPage,
