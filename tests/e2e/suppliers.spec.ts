@@ -729,6 +729,39 @@ test.describe('correcting lines', () => {
   });
 });
 
+test.describe('a short order scrolled by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('lines scrolled to their end by a finger come to rest with their cells, and the last line takes a tap and typing', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+    page,
+  }) => {
+    // An order of four lines: a box of a few rows' height holds all but the last, so they scroll a little.
+    const order = stack.db
+      .prepare(
+        `SELECT o.id, o.order_date, s.name FROM purchase_orders o JOIN suppliers s ON s.id = o.supplier_id
+         WHERE (SELECT COUNT(*) FROM inventory_transactions t WHERE t.purchase_order_id = o.id) = 4 ORDER BY o.id LIMIT 1`,
+      )
+      .get() as { id: number; order_date: string; name: string };
+    await supplierPage.open(configuredApp);
+    await supplierPage.chooseSupplier(order.name);
+    await supplierPage.pickDate(`${order.order_date.split('T')[0]} (${order.id})`);
+    await expect(supplierPage.cell('Quantity', 4)).toBeAttached();
+    const box = (await supplierPage.linesBox.boundingBox())!;
+    const device = await Device.of(page);
+    await device.drag({ x: box.x + 60, y: box.y + box.height - 8 }, { x: box.x + 60, y: box.y + 8 });
+    // At rest every row is drawn with its cells again and takes touches.
+    await expect(supplierPage.mountedLines.and(page.locator('[data-handed-on]'))).toHaveCount(0);
+    const quantity = supplierPage.cell('Quantity', 4);
+    await quantity.tap();
+    await expect(quantity).toBeFocused();
+    await device.keys('\b\b\b7', 60);
+    await expect(quantity).toHaveValue(/7$/);
+  });
+});
+
 test.describe('a long order', () => {
   /** The demo's 1,000-line order of Pantry Direct Ltd (9000), opened on the supplier screen. */
   async function openLongOrder(supplierPage: SupplierPage, app: AppShell, db: DemoDatabase): Promise<void> {

@@ -35,7 +35,7 @@ export class Device {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  /** Types `text` key by key, `gapMs` apart by the device's clock; a line feed is the Enter key. */
+  /** Types `text` key by key, `gapMs` apart by the device's clock; a line feed is Enter, a backspace Backspace. */
   async keys(text: string, gapMs: number): Promise<void> {
     const start = Date.now() / 1000;
     let index = 0;
@@ -46,15 +46,19 @@ export class Device {
     const sent: Array<Promise<unknown>> = [];
     for (const char of text) {
       const timestamp = start + (index++ * gapMs) / 1000;
-      const key =
-        char === '\n'
-          ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
-          : { key: char, text: char, unmodifiedText: char };
+      const key = EDITING_KEYS[char] ?? { key: char, text: char, unmodifiedText: char };
       sent.push(this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...key }));
       sent.push(this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, key: key.key }));
       if (!atScanningSpeed) await Promise.all(sent);
     }
     await Promise.all(sent);
+  }
+
+  /** One key that moves the caret or edits the text, as a keyboard's own key does. */
+  async press(name: keyof typeof NAMED_KEYS): Promise<void> {
+    const key = NAMED_KEYS[name];
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: key.key });
   }
 
   private async touch(type: 'touchStart' | 'touchMove', at: Point): Promise<void> {
@@ -68,6 +72,20 @@ export async function centreOf(locator: Locator): Promise<Point> {
   if (!box) throw new Error(`${String(locator)} is not on the screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+const NAMED_KEYS = {
+  /** Control and End: the caret to the end of the whole text, not of the line it wraps on. */
+  TextEnd: { key: 'End', code: 'End', windowsVirtualKeyCode: 35, modifiers: 2 },
+  Backspace: { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 },
+} as const;
+
+const EDITING_KEYS: Record<
+  string,
+  { key: string; code: string; windowsVirtualKeyCode: number; text?: string }
+> = {
+  '\n': { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' },
+  '\b': NAMED_KEYS.Backspace,
+};
 
 /** The prefix the scanner profile sends before each scan (see the README's profile steps). */
 export const SCAN_PREFIX = SCAN_THRESHOLDS.prefix;

@@ -143,7 +143,9 @@ function useSettledCount(count: number, focused: RefObject<number | null>): numb
  * Stands for the rows not mounted. Its cell ends in an invisible rule as wide as the rows' own, so the
  * row after it shares a rule above as every other row does and measures the same: one row short of
  * it, the first row of every window measured a pixel less, and each re-measured row makes the window
- * work its positions out again. The rules' halves that fall within the spacer count in its height.
+ * work its positions out again. In a table of collapsed borders a cell's height holds the halves of its
+ * rules, so the spacer's cell is as high as the rows it stands for: a rule short, the scroll at the end
+ * of a short order was clamped back and forth as the first row came and went, and never rested.
  */
 function Spacer({ height, columns, rulePx }: { height: number; columns: number; rulePx: number }) {
   return (
@@ -151,7 +153,7 @@ function Spacer({ height, columns, rulePx }: { height: number; columns: number; 
       <td
         colSpan={columns}
         style={{
-          height: Math.max(0, height - rulePx),
+          height: Math.max(0, height),
           padding: 0,
           border: 'none',
           borderBottom: `${rulePx}px solid transparent`,
