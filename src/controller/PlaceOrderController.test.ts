@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TextFieldModel } from '../framework/TextFieldModel';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
 import { parseDoubleOrZero } from './numberText';
 import {
+  CODE,
   isSameOrderDate,
   PlaceOrderController,
+  PRODUCT,
   PROFIT_MARGIN,
   QUANTITY,
   SELLING_PRICE,
   TOTAL_PRICE,
   UNIT_PRICE,
+  type InputColumn,
 } from './PlaceOrderController';
 import { SupplierController } from './SupplierController';
 
@@ -22,6 +26,11 @@ beforeEach(() => {
   );
 });
 afterEach(() => deps.route.dispose());
+
+/** What typing in a cell does: the cell's field takes the whole new text, the caret at its end. */
+function type(index: number, column: InputColumn, text: string): void {
+  controller.rows[index]!.field(column).edit(text, { start: text.length, end: text.length });
+}
 
 describe('number reading', () => {
   it.each([
@@ -50,12 +59,46 @@ describe('row calculations', () => {
     ['3', '1e999', '', 'Infinity', '0.0%'],
   ])('quantity %j, unit %j, selling %j: %s and %s', (q, u, s, total, margin) => {
     controller.addRow();
-    controller.setCell(0, QUANTITY, q);
-    controller.setCell(0, UNIT_PRICE, u);
-    controller.setCell(0, SELLING_PRICE, s);
-    expect([controller.rows[0]!.cells[TOTAL_PRICE], controller.rows[0]!.cells[PROFIT_MARGIN]]).toEqual([
+    // The code typed first: empty figures are read once a text of the row has changed.
+    type(0, CODE, 'A1');
+    type(0, QUANTITY, q);
+    type(0, UNIT_PRICE, u);
+    type(0, SELLING_PRICE, s);
+    expect([controller.rows[0]!.text(TOTAL_PRICE), controller.rows[0]!.text(PROFIT_MARGIN)]).toEqual([
       total,
       margin,
+    ]);
+  });
+
+  it.each<[string, (field: TextFieldModel) => void]>([
+    ['typing', (field) => field.edit('', { start: 0, end: 0 })],
+    ["a keystroke scan's keys taken back", (field) => field.edit('', null)],
+    ['code', (field) => field.setText('')],
+  ])("a cell's text changed by %s gives the row its figures and the totals at once", (_name, change) => {
+    controller.addRow();
+    controller.addRow();
+    type(0, QUANTITY, '2');
+    type(0, UNIT_PRICE, '1.5');
+    type(1, QUANTITY, '40063813');
+    expect([controller.rows[1]!.text(TOTAL_PRICE), controller.totalQuantity]).toEqual(['0.00', 40063815n]);
+    change(controller.rows[1]!.field(QUANTITY));
+    expect([controller.rows[1]!.text(TOTAL_PRICE), controller.rows[1]!.text(PROFIT_MARGIN)]).toEqual([
+      '0.00',
+      '0.0%',
+    ]);
+    expect([controller.totalCost, controller.totalQuantity]).toEqual([3, 2n]);
+  });
+
+  it('a row added shows no figures until one of its texts changes, its code or name too', () => {
+    controller.addRow();
+    expect([controller.rows[0]!.text(TOTAL_PRICE), controller.rows[0]!.text(PROFIT_MARGIN)]).toEqual([
+      '',
+      '',
+    ]);
+    type(0, PRODUCT, 'Tea');
+    expect([controller.rows[0]!.text(TOTAL_PRICE), controller.rows[0]!.text(PROFIT_MARGIN)]).toEqual([
+      '0.00',
+      '0.0%',
     ]);
   });
 
@@ -64,9 +107,9 @@ describe('row calculations', () => {
     expect(controller.totalItems).toBe(0);
     controller.addRow();
     controller.addRow();
-    controller.setCell(0, QUANTITY, '3');
-    controller.setCell(0, UNIT_PRICE, '2.5');
-    controller.setCell(1, QUANTITY, '2');
+    type(0, QUANTITY, '3');
+    type(0, UNIT_PRICE, '2.5');
+    type(1, QUANTITY, '2');
     controller.updateRowCalculations(5);
     expect([controller.totalItems, controller.totalCost, controller.totalQuantity]).toEqual([2, 7.5, 5n]);
     controller.removeRow();
@@ -80,8 +123,8 @@ describe('row calculations', () => {
     ]) {
       controller.addRow();
       const index = controller.rows.length - 1;
-      controller.setCell(index, QUANTITY, quantity!);
-      controller.setCell(index, UNIT_PRICE, price!);
+      type(index, QUANTITY, quantity!);
+      type(index, UNIT_PRICE, price!);
     }
     // As doubles 12 × 4.01 + 4 × 12.02 is 96.19999999999999.
     expect(controller.totalCost).toBe(96.2);
@@ -89,7 +132,7 @@ describe('row calculations', () => {
   });
 
   it('totals kept up edit by edit match a count over every row, through NaN, Infinity and removals', () => {
-    const edits: Array<[number, number, string] | 'add' | 'remove'> = [
+    const edits: Array<[number, InputColumn, string] | 'add' | 'remove'> = [
       'add',
       'add',
       'add',
@@ -110,7 +153,7 @@ describe('row calculations', () => {
     for (const edit of edits) {
       if (edit === 'add') controller.addRow();
       else if (edit === 'remove') controller.removeRow();
-      else controller.setCell(...edit);
+      else type(...edit);
       const kept = [controller.totalCost, controller.totalQuantity];
       controller.updateTotals();
       expect(kept).toEqual([controller.totalCost, controller.totalQuantity]);
@@ -131,7 +174,7 @@ describe('scans', () => {
       await settle();
     }
     expect(deps.http.paths()).toEqual(['GET products/ABC123', 'GET products/ABC123']);
-    expect(controller.rows.map((r) => r.cells.slice(0, 3))).toEqual([
+    expect(controller.rows.map((r) => [r.text(CODE), r.text(PRODUCT), r.text(QUANTITY)])).toEqual([
       ['ABC123', 'Tea', ''],
       ['ABC123', 'Tea', ''],
     ]);
@@ -170,8 +213,8 @@ describe('confirming', () => {
     const suppliers = deps.registry.put(new SupplierController(deps));
     suppliers.selectedSupplierId = 4;
     controller.addRow();
-    controller.setCell(0, QUANTITY, '2.5');
-    controller.setCell(0, UNIT_PRICE, '3');
+    type(0, QUANTITY, '2.5');
+    type(0, UNIT_PRICE, '3');
     void controller.confirmOrder();
     await settle();
     const body = deps.http.bodies().at(-1);
@@ -267,12 +310,12 @@ describe('confirming', () => {
     deps.registry.put(new SupplierController(deps)).selectedSupplierId = 2;
     for (let i = 0; i < 1000; i++) {
       controller.addRow();
-      controller.setCell(i, QUANTITY, String(i + 1));
-      controller.setCell(i, UNIT_PRICE, '1.5');
+      type(i, QUANTITY, String(i + 1));
+      type(i, UNIT_PRICE, '1.5');
     }
     const confirming = controller.confirmOrder();
     // Typed while the body is being written: the order carries the row as it was tapped.
-    controller.setCell(999, QUANTITY, '7');
+    type(999, QUANTITY, '7');
     await expect.poll(() => posts().length).toBe(1);
     const body = deps.http.bodies().at(-1)!;
     const sent = JSON.parse(body) as {
@@ -310,16 +353,18 @@ describe('confirming', () => {
   it.each([
     ['a row added', (c: PlaceOrderController) => c.addRow()],
     ['a row removed', (c: PlaceOrderController) => c.removeRow()],
-    ['a cell changed', (c: PlaceOrderController) => c.setCell(0, QUANTITY, '4')],
+    ['a cell changed', () => type(0, QUANTITY, '4')],
   ])('after %s the rows may be ordered again', async (_name, change) => {
     deps.registry.put(new SupplierController(deps));
     controller.addRow();
-    controller.setCell(0, QUANTITY, '3');
+    type(0, QUANTITY, '3');
     void controller.confirmOrder();
     await settle();
     deps.http.answer('purchaseOrders', { status: 200, body: '{}' });
     await settle();
-    controller.setCell(0, QUANTITY, '3');
+    // The same text typed again, or the caret moved, changes no row.
+    type(0, QUANTITY, '3');
+    controller.rows[0]!.field(QUANTITY).select({ start: 0, end: 0 });
     expect(controller.isOrdered).toBe(true);
     change(controller);
     expect(controller.isOrdered).toBe(false);
@@ -352,7 +397,7 @@ describe('confirming', () => {
     if (withSuppliers) deps.registry.put(new SupplierController(deps));
     const before = deps.http.requests.length;
     controller.addRow();
-    controller.setCell(0, UNIT_PRICE, price);
+    type(0, UNIT_PRICE, price);
     await controller.confirmOrder();
     expect(deps.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(deps.http.requests.length).toBe(before);

@@ -7,6 +7,7 @@ import { WorkSlices } from '../common/WorkSlices';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { Teardown } from '../framework/Teardown';
+import { TextFieldModel } from '../framework/TextFieldModel';
 import { JsonText } from '../services/ApiService';
 import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
@@ -41,31 +42,64 @@ const quantityOf = (text: string): bigint => parseWholeOrZero(text);
 /** The unit price a row's unit-price text stands for. */
 const unitPriceOf = (text: string): number => parseDoubleOrZero(text);
 
-/** One line of a new order: seven texts, one per column, numbers read from them when needed. */
-export class OrderRow {
-  readonly cells: string[];
+/** The columns typed into (or filled by a scan), in column order; the other two are computed. */
+const INPUT_COLUMNS = [CODE, PRODUCT, QUANTITY, UNIT_PRICE, SELLING_PRICE] as const;
+export type InputColumn = (typeof INPUT_COLUMNS)[number];
 
-  constructor(code = '', product = '') {
-    this.cells = [code, product, '', '', '', '', ''];
-    makeObservable(this, { cells: observableShallow });
+export const isInputColumn = (column: number): column is InputColumn =>
+  (INPUT_COLUMNS as readonly number[]).includes(column);
+
+/**
+ * One line of a new order: a text field per input column, and the two computed texts, empty until a
+ * text of the row is first changed. Numbers are read from the texts when needed.
+ */
+export class OrderRow {
+  private readonly fields: readonly TextFieldModel[];
+  totalPrice = '';
+  profitMargin = '';
+
+  /** `onTextChange` hears of each change of one of the row's texts, whoever made it; a caret move is none. */
+  constructor(code: string, product: string, onTextChange: (row: OrderRow) => void) {
+    this.fields = INPUT_COLUMNS.map((column) => {
+      const field = new TextFieldModel(column === CODE ? code : column === PRODUCT ? product : '');
+      let heard = field.text;
+      field.addListener(() => {
+        if (field.text === heard) return;
+        heard = field.text;
+        onTextChange(this);
+      });
+      return field;
+    });
+    makeObservable(this, { totalPrice: observable, profitMargin: observable });
+  }
+
+  field(column: InputColumn): TextFieldModel {
+    return this.fields[INPUT_COLUMNS.indexOf(column)]!;
+  }
+
+  /** The text of any column, the computed ones included. */
+  text(column: number): string {
+    if (column === TOTAL_PRICE) return this.totalPrice;
+    if (column === PROFIT_MARGIN) return this.profitMargin;
+    return isInputColumn(column) ? this.field(column).text : '';
   }
 
   get quantity(): bigint {
-    return quantityOf(this.cells[QUANTITY]!);
+    return quantityOf(this.field(QUANTITY).text);
   }
 
   get unitPrice(): number {
-    return unitPriceOf(this.cells[UNIT_PRICE]!);
+    return unitPriceOf(this.field(UNIT_PRICE).text);
   }
 
   /** Quantity times unit price, exact in decimal where the unit price is a decimal number. */
   get totalAmount(): Amount {
-    const unitPrice = this.cells[UNIT_PRICE]!;
+    const unitPrice = this.field(UNIT_PRICE).text;
     return times(amountOf(this.quantity), amountOfText(unitPrice, parseDoubleOrZero(unitPrice)));
   }
 
   get sellingPrice(): number {
-    return parseDoubleOrZero(this.cells[SELLING_PRICE]!);
+    return parseDoubleOrZero(this.field(SELLING_PRICE).text);
   }
 }
 
@@ -119,25 +153,25 @@ export class PlaceOrderController implements Controller {
   ) {
     this.backend = deps.createBackend();
     this.camera = new CameraController(deps, 'continuous');
-    makeObservable<PlaceOrderController, 'appendRow' | 'setPlacing' | 'rowsVersion' | 'orderedVersion'>(
-      this,
-      {
-        isPlacing: observable,
-        setPlacing: action,
-        rowsVersion: observable,
-        orderedVersion: observable,
-        rows: observableShallow,
-        totalItems: observable,
-        totalCostAmount: observableRef,
-        totalQuantity: observable,
-        addRow: action,
-        removeRow: action,
-        updateRowCalculations: action,
-        updateTotals: action,
-        setCell: action,
-        appendRow: action,
-      },
-    );
+    makeObservable<
+      PlaceOrderController,
+      'appendRow' | 'setPlacing' | 'rowsVersion' | 'orderedVersion' | 'textChanged'
+    >(this, {
+      isPlacing: observable,
+      setPlacing: action,
+      rowsVersion: observable,
+      orderedVersion: observable,
+      rows: observableShallow,
+      totalItems: observable,
+      totalCostAmount: observableRef,
+      totalQuantity: observable,
+      addRow: action,
+      removeRow: action,
+      updateRowCalculations: action,
+      updateTotals: action,
+      textChanged: action,
+      appendRow: action,
+    });
   }
 
   onInit(): void {
@@ -171,7 +205,7 @@ export class PlaceOrderController implements Controller {
   }
 
   addRow(): void {
-    this.appendRow(new OrderRow());
+    this.appendRow(this.newRow());
   }
 
   removeRow(): void {
@@ -181,22 +215,29 @@ export class PlaceOrderController implements Controller {
     this.updateTotals(row, true);
   }
 
-  /** What the page does when the user edits a cell: the whole new text, then the row's figures. */
-  setCell(index: number, column: number, text: string): void {
-    const row = this.rows[index];
-    if (!row) return;
-    if (row.cells[column] !== text) this.rowsVersion++;
-    row.cells[column] = text;
-    this.updateRowCalculations(index);
+  /**
+   * A text of a row changed (typing, a keystroke scan's keys taken back): the whole new text is in its
+   * field, so the row's figures and the totals follow, and the rows are no longer those ordered.
+   */
+  private textChanged(row: OrderRow): void {
+    this.rowsVersion++;
+    this.calculate(row);
+  }
+
+  private newRow(code = '', product = ''): OrderRow {
+    return new OrderRow(code, product, (row) => this.textChanged(row));
   }
 
   updateRowCalculations(index: number): void {
     const row = this.rows[index];
-    if (!row) return;
+    if (row) this.calculate(row);
+  }
+
+  private calculate(row: OrderRow): void {
     const u = row.unitPrice;
     const s = row.sellingPrice;
-    row.cells[TOTAL_PRICE] = toFixed2(row.totalAmount);
-    row.cells[PROFIT_MARGIN] = s > 0 ? `${(((s - u) / s) * 100).toFixed(1)}%` : '0.0%';
+    row.totalPrice = toFixed2(row.totalAmount);
+    row.profitMargin = s > 0 ? `${(((s - u) / s) * 100).toFixed(1)}%` : '0.0%';
     this.updateTotals(row);
   }
 
@@ -249,7 +290,7 @@ export class PlaceOrderController implements Controller {
       const product = answer.value;
       if (product.ProductID === undefined) throw new Error('The product has no ProductID');
       if (product.ProductName === undefined) throw new Error('The product has no ProductName');
-      this.appendRow(new OrderRow(product.ProductID, product.ProductName));
+      this.appendRow(this.newRow(product.ProductID, product.ProductName));
     } catch (error) {
       toasts.showError(`Failed to process scan: ${describeFailure(error)}`);
       log.write(`Scan error: ${describeFailure(error)}`);
@@ -285,10 +326,9 @@ export class PlaceOrderController implements Controller {
       const orderDate = orderTimestamp(this.now());
       // What the rows say at the tap: typing meanwhile does not change the order on its way. Only their
       // texts are taken now; the numbers are read from those texts as the lines are written.
-      const values = this.rows.map((row) => {
-        const cells = row.cells;
-        return [cells[CODE]!, cells[QUANTITY]!, cells[UNIT_PRICE]!] as const;
-      });
+      const values = this.rows.map(
+        (row) => [row.text(CODE), row.text(QUANTITY), row.text(UNIT_PRICE)] as const,
+      );
       const supplierId = registry.find(SupplierController).selectedSupplierId;
       const envelope = encodeJson(
         jsonObject([

@@ -5,20 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { green, red } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
 import { toFixed2 } from '../../../controller/money';
 import {
   CODE,
+  isInputColumn,
   PRODUCT,
   PROFIT_MARGIN,
   QUANTITY,
@@ -28,91 +21,67 @@ import {
   type OrderRow,
   type PlaceOrderController,
 } from '../../../controller/PlaceOrderController';
-import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
+import { InputCell } from '../common/InputCell';
+import { ORDER_COLUMNS, useColumnLayout, type OrderColumn } from '../common/orderColumns';
+import { OrderGrid } from '../common/OrderGrid';
+import { cellChromePx, NEW_ORDER_LOOK, rowPx } from '../common/orderGridLayout';
+import { TextCell } from '../common/TextCell';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
-import './PlaceOrderTable.css';
 
-// A row's height (PlaceOrderTable.css): the 48 px inputs, the cells' 4 px padding and the rule under
-// them. The window's estimate is exact, so a row added by a scan is drawn once, not once more when the
+// The window's estimate is exact, so a row added by a scan is drawn once, not once more when the
 // window has measured it.
-const ROW_PX = 48 + 2 * 4 + 1;
+const ROW_PX = rowPx(NEW_ORDER_LOOK);
+const GRID_CELL = { fontSize: NEW_ORDER_LOOK.fontPx, chromePx: cellChromePx(NEW_ORDER_LOOK) } as const;
 // The order row's cell of each column, in column order; the computed ones are not inputs.
 const CELLS = [CODE, PRODUCT, QUANTITY, UNIT_PRICE, TOTAL_PRICE, SELLING_PRICE, PROFIT_MARGIN] as const;
-const COLUMNS = ORDER_COLUMNS.map((column, index) => ({
-  ...column,
-  cell: CELLS[index]!,
-  isEditable: CELLS[index] !== TOTAL_PRICE && CELLS[index] !== PROFIT_MARGIN,
-  inputMode:
-    CELLS[index] === QUANTITY
-      ? ('numeric' as const)
-      : CELLS[index] === CODE || CELLS[index] === PRODUCT
-        ? ('text' as const)
-        : ('decimal' as const),
-}));
-
-// A code typed into a cell must reach the order as typed: no correction, capitals or completion.
-const CODE_INPUT = {
-  autoCorrect: 'off',
-  autoCapitalize: 'off',
-  autoComplete: 'off',
-  spellCheck: false,
-} as const;
-
-const ORDER_GRID_CELL = { fontSize: 16, chromePx: 16 } as const;
-
-// Enter adds no line to a name: the cell keeps to one line of typing, as the other cells do.
-const keepOneLine = (event: KeyboardEvent) => {
-  if (event.key === 'Enter') event.preventDefault();
-};
+const COLUMNS = ORDER_COLUMNS.map((column, index) => {
+  const cell = CELLS[index]!;
+  return {
+    title: column.title,
+    cell,
+    inputMode:
+      cell === QUANTITY
+        ? ('numeric' as const)
+        : cell === CODE || cell === PRODUCT
+          ? ('text' as const)
+          : ('decimal' as const),
+  };
+});
 
 /** A computed cell: re-renders alone when its text changes. */
 const ComputedCell = observer(function ComputedCell({ row, column }: { row: OrderRow; column: number }) {
-  return <div className="order-grid-computed">{row.cells[column]}</div>;
+  return <TextCell isAtBottom>{row.text(column)}</TextCell>;
 });
 
 /**
- * One order row. Inputs are uncontrolled: each keeps its own text and focus while the grid re-renders,
- * and a row mounted again after scrolling starts from the texts the controller holds.
+ * One order row. Its inputs are bound to the row's text fields, whose changes the controller hears:
+ * each keeps its text and focus while the grid re-renders, and a row mounted again shows what its fields hold.
  */
 const OrderGridRow = memo(function OrderGridRow({
-  controller,
   row,
   index,
   measure,
 }: {
-  controller: PlaceOrderController;
   row: OrderRow;
   index: number;
   measure: MeasureRow;
 }) {
   return (
     <tr {...rowPlace(index, measure)}>
-      {COLUMNS.map((column) => (
-        <td key={column.title} className="order-grid-cell">
-          {column.cell === PRODUCT ? (
-            // A name wraps between its words rather than being cut: a text area one line high that grows.
-            <textarea
-              className="order-grid-input order-cell-input order-grid-name"
-              aria-label={`${column.title} ${index + 1}`}
-              defaultValue={row.cells[column.cell]}
-              rows={1}
-              onKeyDown={keepOneLine}
-              onChange={(event) => controller.setCell(index, column.cell, event.currentTarget.value)}
-            />
-          ) : column.isEditable ? (
-            <input
-              className="order-grid-input order-cell-input"
-              aria-label={`${column.title} ${index + 1}`}
-              defaultValue={row.cells[column.cell]}
-              inputMode={column.inputMode}
-              {...(column.cell === CODE && CODE_INPUT)}
-              onChange={(event) => controller.setCell(index, column.cell, event.currentTarget.value)}
-            />
-          ) : (
-            <ComputedCell row={row} column={column.cell} />
-          )}
-        </td>
-      ))}
+      {COLUMNS.map(({ title, cell, inputMode }) =>
+        isInputColumn(cell) ? (
+          <InputCell
+            key={title}
+            model={row.field(cell)}
+            name={`${title} ${index + 1}`}
+            inputMode={inputMode}
+            isWrapped={cell === PRODUCT}
+            isCode={cell === CODE}
+          />
+        ) : (
+          <ComputedCell key={title} row={row} column={cell} />
+        ),
+      )}
     </tr>
   );
 });
@@ -202,34 +171,6 @@ function useHeight(element: RefObject<HTMLElement | null>): number {
   return height;
 }
 
-/** The column widths and titles: the same for every row count, so a row added does not redraw them. */
-const GridHead = memo(function GridHead({
-  columnWidth,
-  head,
-}: {
-  columnWidth: (column: (typeof COLUMNS)[number]) => string;
-  head: RefObject<HTMLTableSectionElement | null>;
-}) {
-  return (
-    <>
-      <colgroup>
-        {COLUMNS.map((column) => (
-          <col key={column.title} style={{ width: columnWidth(column) }} />
-        ))}
-      </colgroup>
-      <thead ref={head}>
-        <tr aria-rowindex={1}>
-          {COLUMNS.map((column) => (
-            <th key={column.title} scope="col" className="order-grid-cell order-grid-title">
-              {column.title}
-            </th>
-          ))}
-        </tr>
-      </thead>
-    </>
-  );
-});
-
 /**
  * Brings the newest row into view when rows are added (a scan, the plus button): the rows' box in
  * portrait is a few rows high, and the worker must see what the last scan added. Scrolling there
@@ -255,7 +196,7 @@ function useNewRowsInView(
  * The grid itself, an observer of its own: a row added by a scan redraws the grid and the totals, not
  * the card, its buttons and the supplier box around it.
  */
-const OrderGrid = observer(function OrderGrid({
+const NewOrderGrid = observer(function NewOrderGrid({
   controller,
   tableWidth,
   columnWidth,
@@ -264,35 +205,32 @@ const OrderGrid = observer(function OrderGrid({
 }: {
   controller: PlaceOrderController;
   tableWidth: string;
-  columnWidth: (column: (typeof COLUMNS)[number]) => string;
+  columnWidth: (column: OrderColumn) => string;
   scroller: () => HTMLElement | null;
   head: RefObject<HTMLTableSectionElement | null>;
 }) {
   const table = useRef<HTMLTableElement>(null);
   useNewRowsInView(controller.rows.length, table, scroller);
   return (
-    <table
-      ref={table}
-      aria-rowcount={controller.rows.length + 1}
-      style={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: tableWidth }}
+    <OrderGrid
+      look={NEW_ORDER_LOOK}
+      rowCount={controller.rows.length}
+      tableWidth={tableWidth}
+      columnWidth={columnWidth}
+      table={table}
+      head={head}
     >
-      <GridHead columnWidth={columnWidth} head={head} />
       <WindowedTableBody
         count={controller.rows.length}
         columns={COLUMNS.length}
         estimateRowPx={ROW_PX}
-        rulePx={1}
+        rulePx={NEW_ORDER_LOOK.rulePx}
         scroller={scroller}
         renderRow={(index, measure) => (
-          <OrderGridRow
-            controller={controller}
-            row={controller.rows[index]!}
-            index={index}
-            measure={measure}
-          />
+          <OrderGridRow row={controller.rows[index]!} index={index} measure={measure} />
         )}
       />
-    </table>
+    </OrderGrid>
   );
 });
 
@@ -313,8 +251,7 @@ export const PlaceOrderTable = observer(function PlaceOrderTable({
   );
   const head = useRef<HTMLTableSectionElement>(null);
   const titleRowHeight = useHeight(head);
-  // 4 px cell padding each side, a 1 px rule, and the input's 2 px padding and 1 px border each side.
-  const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, ORDER_GRID_CELL, box);
+  const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, GRID_CELL, box);
   return (
     <>
       <Paper elevation={3} sx={{ p: 1.5, borderRadius: 2 }}>
@@ -351,7 +288,7 @@ export const PlaceOrderTable = observer(function PlaceOrderTable({
             ...(isLandscape ? {} : { height: titleRowHeight + metrics.hp(16), overflowY: 'auto' }),
           }}
         >
-          <OrderGrid
+          <NewOrderGrid
             controller={controller}
             tableWidth={tableWidth}
             columnWidth={columnWidth}

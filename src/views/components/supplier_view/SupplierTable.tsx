@@ -3,7 +3,6 @@ import Paper from '@mui/material/Paper';
 import { green } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import {
-  memo,
   useCallback,
   useDeferredValue,
   useLayoutEffect,
@@ -16,52 +15,32 @@ import { useMetrics } from '../../../app/AppContext';
 import { toFixed2 } from '../../../controller/money';
 import { fixed2 } from '../../../controller/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
-import type { TextFieldModel } from '../../../framework/TextFieldModel';
+import { InputCell } from '../common/InputCell';
 import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
-import { useTextFieldBinding } from '../common/textFieldBinding';
+import { OrderGrid } from '../common/OrderGrid';
+import { cellChromePx, PURCHASE_ORDER_LOOK, rowPx } from '../common/orderGridLayout';
+import { TextCell } from '../common/TextCell';
 import { WindowedDropDown } from '../common/WindowedDropDown';
 import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
-const COLUMNS = ORDER_COLUMNS;
+const GRID_CELL = {
+  chromePx: cellChromePx(PURCHASE_ORDER_LOOK),
+  rowPx: rowPx(PURCHASE_ORDER_LOOK),
+} as const;
 
-/** The classes of a cell of the order table (app.css): its rules, and whether it ends the row. */
-const cellClass = (isLast: boolean) => (isLast ? 'order-line-cell order-line-cell-last' : 'order-line-cell');
+// The editable columns' titles and keypads: quantities ask for a digits-only keypad; prices for one
+// with a decimal point, without which 2.50 cannot be typed.
+const EDITABLE = [
+  ['Quantity', 'numeric'],
+  ['Unit Price', 'decimal'],
+  ['Selling Price', 'decimal'],
+] as const;
 
 /**
- * An editable cell: typing changes only its text; Enter (the keyboard's done) or leaving it submits it. Quantities
- * ask for a digits-only keypad; prices for one with a decimal point, without which 2.50 cannot be typed.
+ * One line of the order. Typing in a cell changes only its text; Enter (the keyboard's done) or
+ * leaving it submits it.
  */
-const EditableCell = memo(function EditableCell({
-  model,
-  name,
-  keypad,
-  onSubmit,
-  onLeave,
-}: {
-  model: TextFieldModel;
-  name: string;
-  keypad: 'numeric' | 'decimal';
-  onSubmit: () => void;
-  onLeave: () => void;
-}) {
-  const binding = useTextFieldBinding(model);
-  return (
-    <input
-      {...binding}
-      aria-label={name}
-      inputMode={keypad}
-      enterKeyHint="done"
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onSubmit();
-      }}
-      // A value left in the cell is submitted too: what the cell shows is sent, or still marked.
-      onBlur={onLeave}
-      className="order-cell-input order-line-input"
-    />
-  );
-});
-
 const DataRow = observer(function DataRow({
   controller,
   index,
@@ -83,39 +62,33 @@ const DataRow = observer(function DataRow({
   const shown = asText ? line?.shown : undefined;
   const submit = () => controller.updateCalculations(index);
   const leave = () => controller.leaveCell(index);
-  const editable = (field: 0 | 1 | 2, title: string, keypad: 'numeric' | 'decimal') => {
-    const model = shown || !line ? undefined : [line.quantity, line.unitPrice, line.sellingPrice][field];
+  const editable = (field: 0 | 1 | 2) => {
+    const [title, keypad] = EDITABLE[field];
     return (
-      <td className="order-line-cell order-line-cell-edit">
-        {shown && <span className="order-line-input order-line-text">{shown.texts[field]}</span>}
-        {model && (
-          <EditableCell
-            model={model}
-            name={`${title} ${index + 1}`}
-            keypad={keypad}
-            onSubmit={submit}
-            onLeave={leave}
-          />
-        )}
-      </td>
+      <InputCell
+        model={shown || !line ? undefined : [line.quantity, line.unitPrice, line.sellingPrice][field]}
+        text={shown?.texts[field]}
+        name={`${title} ${index + 1}`}
+        inputMode={keypad}
+        onEnter={submit}
+        onLeave={leave}
+      />
     );
   };
   const figures = shown ?? line;
   return (
     <tr {...rowPlace(index, measure, asText)} className={isUnsent ? 'line-unsent' : undefined}>
-      <td className={cellClass(false)}>
+      <TextCell>
         {/* The bar at the row's start shows it; this names it for a screen reader. */}
         {isUnsent && <span className="unsent-mark" role="img" aria-label="Not sent" />}
         {product?.ProductID ?? 'N/A'}
-      </td>
-      <td className={cellClass(false)}>{product?.ProductName ?? 'N/A'}</td>
-      {editable(0, 'Quantity', 'numeric')}
-      {editable(1, 'Unit Price', 'decimal')}
-      <td
-        className={cellClass(false)}
-      >{`$${figures ? toFixed2(figures.totalAmount) : fixed2(undefined)}`}</td>
-      {editable(2, 'Selling Price', 'decimal')}
-      <td className={cellClass(true)}>{`${fixed2(figures?.margin)}%`}</td>
+      </TextCell>
+      <TextCell>{product?.ProductName ?? 'N/A'}</TextCell>
+      {editable(0)}
+      {editable(1)}
+      <TextCell>{`$${figures ? toFixed2(figures.totalAmount) : fixed2(undefined)}`}</TextCell>
+      {editable(2)}
+      <TextCell>{`${fixed2(figures?.margin)}%`}</TextCell>
     </tr>
   );
 });
@@ -200,7 +173,7 @@ export const SupplierTable = observer(function SupplierTable({
 }) {
   const metrics = useMetrics();
   const isLandscape = metrics.isLandscape;
-  const fontSize = metrics.sp(14);
+  const fontSize = metrics.sp(PURCHASE_ORDER_LOOK.fontPx);
   // A newly loaded order is drawn in the background, in short slices, with the spinner kept up until
   // it is ready; then it replaces the spinner in one go. The spinner itself comes at once, so the last
   // order's lines cannot be typed into once another is asked for. The table is only drawn once the
@@ -217,8 +190,12 @@ export const SupplierTable = observer(function SupplierTable({
     [controller],
   );
   const area = useRef<HTMLDivElement>(null);
-  // A cell has 4 px of padding each side and a 2 px rule; its input has no border.
-  const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, { fontSize, chromePx: 12 }, area);
+  const { tableWidth, columnWidth } = useColumnLayout(
+    metrics,
+    isLandscape,
+    { fontSize, chromePx: GRID_CELL.chromePx },
+    area,
+  );
   useLayoutEffect(() => {
     if (sideways.current) sideways.current.scrollLeft = 0;
   }, [order, isLandscape]);
@@ -254,39 +231,18 @@ export const SupplierTable = observer(function SupplierTable({
           data-lines-scroller
           style={{ overflow: 'auto', height: linesHeight }}
         >
-          <table
-            aria-rowcount={order.InventoryTransactions.length + 1}
-            style={{
-              borderCollapse: 'collapse',
-              tableLayout: 'fixed',
-              width: tableWidth,
-              ['--order-font-size' as string]: `${fontSize}px`,
-            }}
+          <OrderGrid
+            look={PURCHASE_ORDER_LOOK}
+            fontPx={fontSize}
+            rowCount={order.InventoryTransactions.length}
+            tableWidth={tableWidth}
+            columnWidth={columnWidth}
           >
-            <colgroup>
-              {COLUMNS.map((column) => (
-                <col key={column.title} style={{ width: columnWidth(column) }} />
-              ))}
-            </colgroup>
-            <thead>
-              <tr aria-rowindex={1} style={{ background: '#f0f0f0', position: 'sticky', top: 0, zIndex: 1 }}>
-                {COLUMNS.map((column, index) => (
-                  <th
-                    key={column.title}
-                    scope="col"
-                    className={cellClass(index === COLUMNS.length - 1)}
-                    style={{ fontWeight: 700 }}
-                  >
-                    {column.title}
-                  </th>
-                ))}
-              </tr>
-            </thead>
             <WindowedTableBody
               count={order.InventoryTransactions.length}
-              columns={COLUMNS.length}
-              estimateRowPx={50}
-              rulePx={2}
+              columns={ORDER_COLUMNS.length}
+              estimateRowPx={GRID_CELL.rowPx}
+              rulePx={PURCHASE_ORDER_LOOK.rulePx}
               reuseRows
               scroller={linesScroller}
               renderRow={(index, measure, asText) => (
@@ -294,7 +250,7 @@ export const SupplierTable = observer(function SupplierTable({
               )}
               onRowsLeft={releaseLines}
             />
-          </table>
+          </OrderGrid>
         </div>
       ) : (
         <p style={{ color: '#666666', textAlign: 'center' }}>No Purchase Orders Available</p>
