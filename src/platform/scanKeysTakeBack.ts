@@ -1,9 +1,9 @@
 /**
  * The contract between the keystroke scanner and the page's fields, shared by both sides of it.
  * A keystroke scan's keys have reached the focused field by the time its Enter shows it is a scan.
- * A field bound to a model takes them back in the model: the page then gets one write, at the end
- * of the task, after the scan is on its way. Taking them out of the page instead means an edit, a layout
- * and a render before the scan can be delivered, and another write when the screen shows the scan.
+ * The field takes them back in the model it is bound to: the page then gets one write, at the end of
+ * the task, after the scan is on its way, where an edit through the page would lay it out and render
+ * before the scan could be delivered.
  */
 const TAKE_BACK = 'scankeystakeback';
 
@@ -15,19 +15,14 @@ export interface KeysToTakeBack {
   readonly selection: { readonly start: number; readonly end: number };
 }
 
-/** Asks the field to take the keys back through its model; true when it did. */
-export function askFieldToTakeBack(field: HTMLElement, keys: KeysToTakeBack): boolean {
-  return !field.dispatchEvent(new CustomEvent(TAKE_BACK, { cancelable: true, detail: keys }));
+/** Asks the field to take the keys back through its model. */
+export function askFieldToTakeBack(field: HTMLElement, keys: KeysToTakeBack): void {
+  field.dispatchEvent(new CustomEvent(TAKE_BACK, { detail: keys }));
 }
 
-/** Lets `field` take a scan's keys back with `takeBack`, which answers whether it did; gives the release. */
-export function takeBackKeysWith(
-  field: HTMLElement,
-  takeBack: (keys: KeysToTakeBack) => boolean,
-): () => void {
-  const listener = (event: Event) => {
-    if (takeBack((event as CustomEvent<KeysToTakeBack>).detail)) event.preventDefault();
-  };
+/** Lets `field` take a scan's keys back with `takeBack`; gives the release. */
+export function takeBackKeysWith(field: HTMLElement, takeBack: (keys: KeysToTakeBack) => void): () => void {
+  const listener = (event: Event) => takeBack((event as CustomEvent<KeysToTakeBack>).detail);
   field.addEventListener(TAKE_BACK, listener);
   return () => field.removeEventListener(TAKE_BACK, listener);
 }

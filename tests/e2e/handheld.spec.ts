@@ -87,7 +87,7 @@ test.describe('keystroke scanning', () => {
     expect(scans).toEqual([]);
   });
 
-  test('a burst on the place-order page adds a row and leaves no characters in the focused cell', async ({
+  test('a burst on the place-order page adds a row and leaves no characters in the focused cell, nor in its figures', async ({
     configuredApp,
     supplierPage,
     stack,
@@ -102,6 +102,11 @@ test.describe('keystroke scanning', () => {
     await expect(order.rows()).toHaveCount(2);
     await expect(order.input('Code', 2)).toHaveValue(product.code);
     await expect(order.input('Quantity', 1)).toHaveValue('');
+    // The keys taken back are taken out of what the row and the totals were computed from, too.
+    expect(await order.figures(1)).toEqual(['0.00', '0.0%']);
+    await expect(order.screen.getByText('Total Quantity:').locator('xpath=..')).toHaveText(
+      'Total Quantity:0',
+    );
   });
 });
 

@@ -183,8 +183,8 @@ export class KeystrokeScanner {
   }
 
   /**
-   * Puts the field back as it was before the burst: through the field's own model where it has one,
-   * otherwise through the browser's editing path (React sees it).
+   * Puts the field back as it was before the burst, through the model the field is bound to
+   * (scanKeysTakeBack.ts): every text input of the app is bound to one.
    */
   private takeBurstOutOfField(): void {
     const before = this.before;
@@ -193,16 +193,6 @@ export class KeystrokeScanner {
     const typed = value.slice(0, start) + this.burst + value.slice(end);
     // Something else changed the field meanwhile: leave it alone rather than guess.
     if (field.value !== typed) return;
-    if (askFieldToTakeBack(field, { typed, text: value, selection: { start, end } })) return;
-    if (document.activeElement !== field) field.focus();
-    field.setSelectionRange(start, start + this.burst.length);
-    const replaced = value.slice(start, end);
-    const isDone =
-      replaced === '' ? document.execCommand('delete') : document.execCommand('insertText', false, replaced);
-    if (!isDone) {
-      field.setRangeText(replaced, start, start + this.burst.length, 'end');
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    field.setSelectionRange(start, end);
+    askFieldToTakeBack(field, { typed, text: value, selection: { start, end } });
   }
 }

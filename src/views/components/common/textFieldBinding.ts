@@ -64,11 +64,10 @@ function bindInput(input: Input, model: TextFieldModel): () => void {
     });
   });
   const stopTakingBack = takeBackKeysWith(input, ({ typed, text, selection }) => {
-    // A model that no longer holds what the input shows is left to the input's own edit.
-    if (model.text !== typed) return false;
+    // A model that no longer holds what the input shows has been changed since: it is left as it is.
+    if (model.text !== typed) return;
     caret = { text, selection };
     model.edit(text, selection);
-    return true;
   });
   return () => {
     isBound = false;
