@@ -3,7 +3,13 @@ import type { Request } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import type { AppShell } from './pages/AppShell';
 import { centreOf, Device } from './pages/device';
+import { recordRowHeights } from './pages/rowHeights';
 import type { SupplierPage } from './pages/SupplierPage';
+import {
+  NEW_ORDER_LOOK,
+  PURCHASE_ORDER_LOOK,
+  rowPx,
+} from '../../src/views/components/common/orderGridLayout';
 
 const historyOf = (db: DemoDatabase, supplierId: number) =>
   db
@@ -793,6 +799,44 @@ test.describe('a long order', () => {
     await supplierPage.sendButton.click();
     await expect(shell.toast('Data sent successfully!')).toBeVisible();
     await expect(supplierPage.line(995).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
+  });
+
+  test('a row drawn as text, a row with inputs and the estimate the window counts with are one height, in both order grids', async ({
+    configuredApp,
+    supplierPage,
+    stack,
+  }) => {
+    await openLongOrder(supplierPage, configuredApp, stack.db);
+    await expect(supplierPage.line(1)).toBeVisible();
+    const stop = await recordRowHeights(supplierPage.linesBox);
+    // Steps of a few rows and leaps past the box, each given two frames: rows are handed other lines.
+    for (const by of [150, 150, 150, 2_000, 150, -3_000, 150]) {
+      await supplierPage.linesBox.evaluate((element, step) => {
+        element.scrollBy(0, step);
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      }, by);
+    }
+    // At rest the rows in view have their inputs again.
+    await expect(supplierPage.linesBox.locator('tr[data-handed-on]')).toHaveCount(0);
+    await supplierPage.linesBox.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const rows = (await stop()).filter((row) => row.isOneLine);
+    const heights = (isText: boolean) =>
+      new Set(rows.filter((row) => row.isText === isText).map((row) => row.px));
+    expect(heights(true).size).toBeGreaterThan(0);
+    expect([...heights(true)]).toEqual([rowPx(PURCHASE_ORDER_LOOK)]);
+    expect([...heights(false)]).toEqual([rowPx(PURCHASE_ORDER_LOOK)]);
+
+    const order = await supplierPage.placeNewOrder();
+    for (let n = 0; n < 3; n++) await order.screen.getByRole('button', { name: 'Add row' }).click();
+    await expect(order.rows()).toHaveCount(3);
+    const stopNew = await recordRowHeights(order.scrollBox);
+    await order.input('Quantity', 2).fill('12');
+    await expect.poll(async () => (await order.figures(2))[0]).toBe('0.00');
+    const newRows = await stopNew();
+    expect(newRows.length).toBeGreaterThan(0);
+    expect([...new Set(newRows.map((row) => row.px))]).toEqual([rowPx(NEW_ORDER_LOOK)]);
   });
 
   test('rows drawn again for other lines as the box scrolls show only their own line: code, texts and mark', async ({
