@@ -51,55 +51,64 @@ export const isInputColumn = (column: number): column is InputColumn =>
 
 /**
  * One line of a new order: a text field per input column, and the two computed texts, empty until a
- * text of the row is first changed. Numbers are read from the texts when needed.
+ * text of the row is first changed. Numbers are read from the texts when needed. A field is made when
+ * first asked for (its input drawn): a long order keeps plain texts for the rows never shown.
  */
 export class OrderRow {
-  private readonly fields: readonly TextFieldModel[];
+  private readonly fields: Array<TextFieldModel | undefined> = [];
+  private readonly initial: readonly string[];
   totalPrice = '';
   profitMargin = '';
 
   /** `onTextChange` hears of each change of one of the row's texts, whoever made it; a caret move is none. */
-  constructor(code: string, product: string, onTextChange: (row: OrderRow) => void) {
-    this.fields = INPUT_COLUMNS.map((column) => {
-      const field = new TextFieldModel(column === CODE ? code : column === PRODUCT ? product : '');
-      let heard = field.text;
-      field.addListener(() => {
-        if (field.text === heard) return;
-        heard = field.text;
-        onTextChange(this);
-      });
-      return field;
-    });
+  constructor(
+    code: string,
+    product: string,
+    private readonly onTextChange: (row: OrderRow) => void,
+  ) {
+    this.initial = [code, product, '', '', ''];
     makeObservable(this, { totalPrice: observable, profitMargin: observable });
   }
 
   field(column: InputColumn): TextFieldModel {
-    return this.fields[INPUT_COLUMNS.indexOf(column)]!;
+    const at = INPUT_COLUMNS.indexOf(column);
+    return (this.fields[at] ??= this.heard(new TextFieldModel(this.initial[at])));
   }
 
   /** The text of any column, the computed ones included. */
   text(column: number): string {
     if (column === TOTAL_PRICE) return this.totalPrice;
     if (column === PROFIT_MARGIN) return this.profitMargin;
-    return isInputColumn(column) ? this.field(column).text : '';
+    const at = INPUT_COLUMNS.indexOf(column as InputColumn);
+    return this.fields[at]?.text ?? this.initial[at] ?? '';
+  }
+
+  private heard(field: TextFieldModel): TextFieldModel {
+    let heard = field.text;
+    field.addListener(() => {
+      if (field.text === heard) return;
+      heard = field.text;
+      this.onTextChange(this);
+    });
+    return field;
   }
 
   get quantity(): bigint {
-    return quantityOf(this.field(QUANTITY).text);
+    return quantityOf(this.text(QUANTITY));
   }
 
   get unitPrice(): number {
-    return unitPriceOf(this.field(UNIT_PRICE).text);
+    return unitPriceOf(this.text(UNIT_PRICE));
   }
 
   /** Quantity times unit price, exact in decimal where the unit price is a decimal number. */
   get totalAmount(): Amount {
-    const unitPrice = this.field(UNIT_PRICE).text;
+    const unitPrice = this.text(UNIT_PRICE);
     return times(amountOf(this.quantity), amountOfText(unitPrice, parseDoubleOrZero(unitPrice)));
   }
 
   get sellingPrice(): number {
-    return parseDoubleOrZero(this.field(SELLING_PRICE).text);
+    return parseDoubleOrZero(this.text(SELLING_PRICE));
   }
 }
 

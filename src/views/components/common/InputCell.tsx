@@ -2,18 +2,21 @@ import { memo, type KeyboardEvent } from 'react';
 import type { TextFieldModel } from '../../../framework/TextFieldModel';
 import { useTextFieldBinding } from './textFieldBinding';
 
-interface InputProps {
-  model: TextFieldModel;
+interface InputCellProps {
+  /** The text field the input is bound to; none while the row is drawn as `text`. */
+  model: TextFieldModel | undefined;
+  text?: string;
   /** The input's accessible name: its column's title and its row's number from 1. */
   name: string;
   inputMode: 'text' | 'numeric' | 'decimal';
   /** A text area one line high that grows, for a name that wraps between its words. */
-  isWrapped: boolean;
+  isWrapped?: boolean;
   /** A code must reach the order as typed: no correction, capitals or completion. */
-  isCode: boolean;
+  isCode?: boolean;
   /** Enter (the keyboard's done); without it Enter does nothing but add no line. */
-  onEnter: (() => void) | undefined;
-  onLeave: (() => void) | undefined;
+  onEnter?: () => void;
+  /** Leaving the cell: a value left in it is submitted too, where the grid submits. */
+  onLeave?: () => void;
 }
 
 const CODE_INPUT = {
@@ -28,11 +31,11 @@ const BoundInput = memo(function BoundInput({
   model,
   name,
   inputMode,
-  isWrapped,
-  isCode,
+  isWrapped = false,
+  isCode = false,
   onEnter,
   onLeave,
-}: InputProps) {
+}: Omit<InputCellProps, 'text'> & { model: TextFieldModel }) {
   const binding = useTextFieldBinding(model);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -46,7 +49,6 @@ const BoundInput = memo(function BoundInput({
     inputMode,
     enterKeyHint: onEnter ? ('done' as const) : undefined,
     onKeyDown,
-    // A value left in the cell is submitted too, where the grid submits.
     onBlur: onLeave,
     ...(isCode && CODE_INPUT),
   };
@@ -58,38 +60,14 @@ const BoundInput = memo(function BoundInput({
 });
 
 /**
- * An editable cell of an order grid. While its row is drawn as text (`model` none, the lines moving)
- * it shows `text` in its input's place, looking the same to the pixel, and takes no typing.
+ * An editable cell of an order grid. While its row is drawn as text (the lines moving) it shows
+ * `text` in its input's place, looking the same to the pixel, and takes no typing.
  */
-export function InputCell({
-  model,
-  text,
-  name,
-  inputMode,
-  isWrapped = false,
-  isCode = false,
-  onEnter,
-  onLeave,
-}: Omit<InputProps, 'model' | 'isWrapped' | 'isCode' | 'onEnter' | 'onLeave'> & {
-  model: TextFieldModel | undefined;
-  text?: string;
-  isWrapped?: boolean;
-  isCode?: boolean;
-  onEnter?: () => void;
-  onLeave?: () => void;
-}) {
+export function InputCell({ model, text, ...input }: InputCellProps) {
   return (
     <td className="grid-cell grid-input-cell">
       {model ? (
-        <BoundInput
-          model={model}
-          name={name}
-          inputMode={inputMode}
-          isWrapped={isWrapped}
-          isCode={isCode}
-          onEnter={onEnter}
-          onLeave={onLeave}
-        />
+        <BoundInput model={model} {...input} />
       ) : (
         text !== undefined && <span className="grid-input grid-input-text">{text}</span>
       )}
