@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { renderLabel } from '../demo/printer/zplLabel';
-import { labelJob } from '../src/controller/labelJob';
+import { labelJob } from '../src/controller/rules/labelJob';
 import { chromiumLaunchOptions } from '../tests/chromium';
 import { topRoute } from '../tests/e2e/pages/topRoute';
 import { writeFakeCameraVideo } from '../tests/fakeCameraVideo';

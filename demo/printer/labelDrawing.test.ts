@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelJob } from '../../src/controller/labelJob';
+import { labelJob } from '../../src/controller/rules/labelJob';
 import { decodeLabelDrawing, scannedCode, type LabelFormat } from '../../tests/labelDecoder';
 import { renderLabel } from './zplLabel';
 

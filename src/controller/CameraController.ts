@@ -5,8 +5,8 @@ import { LatestRequest } from '../framework/LatestRequest';
 import { Teardown } from '../framework/Teardown';
 import { CameraError, type CameraFrame, type CameraSession } from '../platform/CameraScanner';
 import type { ControllerDeps } from './ControllerDeps';
-import { RepeatedReads } from './repeatedReads';
-import { scannerCodeOf } from './scannerCode';
+import { RepeatedReads } from './rules/repeatedReads';
+import { scannerCodeOf } from './rules/scannerCode';
 
 /** One read and the view closes (a product looked up), or reads until closed (rows of an order). */
 export type CameraMode = 'single' | 'continuous';

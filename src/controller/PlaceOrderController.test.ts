@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TextFieldModel } from '../framework/TextFieldModel';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
-import { parseDoubleOrZero } from './numberText';
+import { parseDoubleOrZero } from './rules/numberText';
 import {
   CODE,
   isSameOrderDate,

@@ -13,8 +13,8 @@ import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
-import { lookupCode } from './lookupCode';
-import { parseDoubleOrZero, parseWholeOrZero } from './numberText';
+import { lookupCode } from './rules/lookupCode';
+import { parseDoubleOrZero, parseWholeOrZero } from './rules/numberText';
 import {
   amountOf,
   amountOfText,
@@ -25,7 +25,7 @@ import {
   toDouble,
   toFixed2,
   type Amount,
-} from './money';
+} from './rules/money';
 import { SupplierController } from './SupplierController';
 
 export const CODE = 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingNativeHandlerError, NativeCommandError } from '../platform/CommandChannel';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
-import { labelJob } from './labelJob';
+import { labelJob } from './rules/labelJob';
 import { DEBOUNCE_MS, ProductInformationController } from './ProductInformationController';
 
 let deps: FakeDeps;

@@ -18,10 +18,10 @@ import { type InventoryBackend, UndecodableAnswerError } from '../services/Inven
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
-import { barcodeTypeOf, CodeTooLongError, labelJob } from './labelJob';
-import { lookupCode } from './lookupCode';
-import { amountOf, minus, toDouble } from './money';
-import { parseDecimalOrUndefined, parseWholeOrUndefined } from './numberText';
+import { barcodeTypeOf, CodeTooLongError, labelJob } from './rules/labelJob';
+import { lookupCode } from './rules/lookupCode';
+import { amountOf, minus, toDouble } from './rules/money';
+import { parseDecimalOrUndefined, parseWholeOrUndefined } from './rules/numberText';
 
 export const DEBOUNCE_MS = 300;
 export const SCANNER_PROFILE = 'DataWedgePellmarDemo';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../common/models/jsonReader';
 import type { JsonObject } from '../common/models/JsonValue';
 import { fakeDeps, settle, type FakeDeps } from '../platform/testing/fakes';
-import { toFixed2 } from './money';
+import { toFixed2 } from './rules/money';
 import { groupOrderIdsByDate, orderIdOfEntry, SupplierController } from './SupplierController';
 
 let deps: FakeDeps;

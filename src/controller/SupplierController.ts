@@ -14,10 +14,10 @@ import { TextFieldModel } from '../framework/TextFieldModel';
 import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import type { ControllerDeps } from './ControllerDeps';
-import { KeyedObservableSet } from './KeyedObservableSet';
-import { parseDecimalOrZero, parseWholeOrZero } from './numberText';
-import { amountOf, amountOfText, times } from './money';
-import { marginOf, OrderLine } from './OrderLine';
+import { KeyedObservableSet } from '../framework/KeyedObservableSet';
+import { parseDecimalOrZero, parseWholeOrZero } from './rules/numberText';
+import { amountOf, amountOfText, times } from './rules/money';
+import { marginOf, OrderLine } from './rules/OrderLine';
 
 const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { renderLabel } from '../../demo/printer/zplLabel';
 import { createAppServer } from '../../server/AppServer';
-import { labelJob } from '../../src/controller/labelJob';
+import { labelJob } from '../../src/controller/rules/labelJob';
 import { expect, test } from './fixtures';
 import { accessibilityFindings } from './pages/accessibility';
 import { CameraApp } from './pages/CameraApp';

@@ -190,11 +190,12 @@ export function WindowedTableBody({
   // Where the body starts inside the scrolling element: what lies above it there.
   const [scrollMargin, setScrollMargin] = useState(0);
   const instance = useRef<Virtualizer<HTMLElement, HTMLTableRowElement>>(null);
-  const heading = instance.current?.isScrolling ? instance.current.scrollDirection : null;
+  const direction = instance.current?.isScrolling ? instance.current.scrollDirection : null;
   const mountedCount = useSettledCount(count, focused);
   const rangeExtractor = useCallback(
-    (range: Range) => linesInWindow(shown.current, range, { heading, kept: keptRow, mounted: mountedCount }),
-    [heading, keptRow, mountedCount],
+    (range: Range) =>
+      linesInWindow(shown.current, range, { direction, kept: keptRow, mounted: mountedCount }),
+    [direction, keptRow, mountedCount],
   );
   const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
   const virtualizer = useVirtualizer({
@@ -212,7 +213,7 @@ export function WindowedTableBody({
   const layout = nextWindow(shown.current, {
     lines: items.map((item) => item.index),
     viewStart: virtualizer.range?.startIndex ?? null,
-    isMoving: heading !== null,
+    isMoving: direction !== null,
     focused: keptRow,
     reuseRows,
   });

@@ -4,7 +4,7 @@ import {
   linesInWindow,
   nextWindow,
   NO_WINDOW,
-  type Heading,
+  type ScrollDirection,
   type ShownWindow,
   type WindowLayout,
 } from './rowWindow';
@@ -186,7 +186,7 @@ describe('nextWindow: rows drawn as text', () => {
 interface View {
   first: number;
   last: number;
-  heading: Heading;
+  direction: ScrollDirection;
   focused?: number | null;
   count?: number;
   /** Lines from here on mount only in view; all of them unless given. */
@@ -197,10 +197,10 @@ interface View {
 function showAll(views: View[]): WindowLayout & { lines: readonly number[] } {
   let shown: ShownWindow = NO_WINDOW;
   let last: (WindowLayout & { lines: readonly number[] }) | undefined;
-  for (const { first, last: end, heading, focused = null, count = 1_000, mounted = count } of views) {
+  for (const { first, last: end, direction, focused = null, count = 1_000, mounted = count } of views) {
     const range = { startIndex: first, endIndex: end, overscan: 3, count };
-    const lines = linesInWindow(shown, range, { heading, kept: focused, mounted });
-    const isMoving = heading !== null;
+    const lines = linesInWindow(shown, range, { direction, kept: focused, mounted });
+    const isMoving = direction !== null;
     last = { lines, ...nextWindow(shown, { lines, viewStart: first, isMoving, focused, reuseRows: true }) };
     shown = last.shown;
   }
@@ -209,11 +209,11 @@ function showAll(views: View[]): WindowLayout & { lines: readonly number[] } {
 
 /** Views that put each of `firsts` at the top of a view of four rows, scrolling down, up, or standing still. */
 const down = (...firsts: number[]): View[] =>
-  firsts.map((first) => ({ first, last: first + 3, heading: 'forward' }));
+  firsts.map((first) => ({ first, last: first + 3, direction: 'forward' }));
 const up = (...firsts: number[]): View[] =>
-  firsts.map((first) => ({ first, last: first + 3, heading: 'backward' }));
+  firsts.map((first) => ({ first, last: first + 3, direction: 'backward' }));
 const at = (first: number, rest: Partial<View> = {}): View[] => [
-  { first, last: first + 3, heading: null, ...rest },
+  { first, last: first + 3, direction: null, ...rest },
 ];
 
 describe('linesInWindow: the margin while moving', () => {
@@ -283,7 +283,7 @@ describe('a window through a scroll', () => {
     ],
     [
       'a resize showing more lines: the rows in view keep their lines and inputs',
-      [...at(10), { first: 10, last: 19, heading: null }],
+      [...at(10), { first: 10, last: 19, direction: null }],
       { lines: range(7, 22), slots: range(0, 15), asText: range(7, 22).map(() => false), letGo: [] },
     ],
     [

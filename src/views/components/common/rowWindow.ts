@@ -1,7 +1,7 @@
 import type { Range } from '@tanstack/react-virtual';
 
 /** Which way the lines are scrolling, or null while they stand still. */
-export type Heading = 'forward' | 'backward' | null;
+export type ScrollDirection = 'forward' | 'backward' | null;
 
 /** One mounted row as it was put in the page: the line it showed, its slot (its key), and how. */
 export interface ShownRow {
@@ -28,7 +28,7 @@ export const NO_WINDOW: ShownWindow = { rows: [], freshSlot: 0, viewStart: null,
 
 /** How the lines stand when the window works out which of them to mount. */
 export interface WindowView {
-  readonly heading: Heading;
+  readonly direction: ScrollDirection;
   /** The line holding the focus: mounted wherever it is, so the keyboard stays open on it. */
   readonly kept: number | null;
   /** Lines from here on mount only while in view (rows added out of sight wait for rows to stop coming). */
@@ -60,7 +60,7 @@ export interface WindowLayout {
 
 /** The lines to mount for a view showing `range`: the view, its margins (`margins`) and the focused line. */
 export function linesInWindow(previous: ShownWindow, range: Range, view: WindowView): number[] {
-  const { before, after } = margins(previous, range, view.heading);
+  const { before, after } = margins(previous, range, view.direction);
   const first = Math.max(0, range.startIndex - before);
   const last = Math.min(range.count - 1, range.endIndex + after);
   const lines: number[] = [];
@@ -81,12 +81,16 @@ export function linesInWindow(previous: ShownWindow, range: Range, view: WindowV
  * of that length lands past every row mounted ahead, so mounting them is only cost (wheel turns of
  * many notches, a scroll bar dragged).
  */
-function margins(previous: ShownWindow, range: Range, heading: Heading): { before: number; after: number } {
-  if (heading === null) return { before: range.overscan, after: range.overscan };
+function margins(
+  previous: ShownWindow,
+  range: Range,
+  direction: ScrollDirection,
+): { before: number; after: number } {
+  if (direction === null) return { before: range.overscan, after: range.overscan };
   const isLeaping =
     stepTo(previous, range.startIndex) > range.endIndex - range.startIndex + 1 + range.overscan;
   const ahead = isLeaping ? 0 : range.overscan;
-  return heading === 'forward' ? { before: 0, after: ahead } : { before: ahead, after: 0 };
+  return direction === 'forward' ? { before: 0, after: ahead } : { before: ahead, after: 0 };
 }
 
 /** By how many lines the view moved to start at `start`; the same start again keeps the last step. */

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useMetrics, useRouteScroller } from '../../../app/AppContext';
 import { formatDouble } from '../../../common/models/valueText';
-import { toFixed2 } from '../../../controller/money';
+import { toFixed2 } from '../../../controller/rules/money';
 import {
   CODE,
   isInputColumn,
@@ -120,6 +120,8 @@ const ConfirmButton = observer(function ConfirmButton({ controller }: { controll
 const Totals = observer(function Totals({ controller }: { controller: PlaceOrderController }) {
   const metrics = useMetrics();
   const confirm = <ConfirmButton controller={controller} />;
+  // The two layouts write the cost differently on purpose: the landscape bar as money, two decimals;
+  // the portrait box as the number itself, in its shortest form.
   if (metrics.isLandscape) {
     return (
       <div

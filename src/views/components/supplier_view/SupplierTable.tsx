@@ -12,8 +12,8 @@ import {
   type RefObject,
 } from 'react';
 import { useMetrics } from '../../../app/AppContext';
-import { toFixed2 } from '../../../controller/money';
-import { fixed2 } from '../../../controller/OrderLine';
+import { toFixed2 } from '../../../controller/rules/money';
+import { doubleToFixed2 } from '../../../controller/rules/OrderLine';
 import type { SupplierController } from '../../../controller/SupplierController';
 import { InputCell } from '../common/InputCell';
 import { ORDER_COLUMNS, useColumnLayout } from '../common/orderColumns';
@@ -86,9 +86,9 @@ const DataRow = observer(function DataRow({
       <TextCell>{product?.ProductName ?? 'N/A'}</TextCell>
       {editable(0)}
       {editable(1)}
-      <TextCell>{`$${figures ? toFixed2(figures.totalAmount) : fixed2(undefined)}`}</TextCell>
+      <TextCell>{`$${figures ? toFixed2(figures.totalAmount) : doubleToFixed2(undefined)}`}</TextCell>
       {editable(2)}
-      <TextCell>{`${fixed2(figures?.margin)}%`}</TextCell>
+      <TextCell>{`${doubleToFixed2(figures?.margin)}%`}</TextCell>
     </tr>
   );
 });

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { JsonNumber } from '../common/models/JsonValue';
+import type { JsonNumber } from '../../common/models/JsonValue';
 import { parseDecimalOrUndefined } from './numberText';
 
 /**

@@ -1,14 +1,15 @@
 import { observable, type IObservableValue } from 'mobx';
-import type { InventoryTransaction } from '../common/models/InventoryTransaction';
-import type { JsonNumber } from '../common/models/JsonValue';
-import { formatValue } from '../common/models/valueText';
-import { TextFieldModel } from '../framework/TextFieldModel';
+import type { InventoryTransaction } from '../../common/models/InventoryTransaction';
+import type { JsonNumber } from '../../common/models/JsonValue';
+import { formatValue } from '../../common/models/valueText';
+import { TextFieldModel } from '../../framework/TextFieldModel';
 import { amountOf, times, toDouble, type Amount } from './money';
 
 const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
 
-/** Two decimals, the way the order table prints money and margins. */
-export function fixed2(value: number | undefined): string {
+/** A double with two decimals, as the order table prints prices and margins ("0.0" for none); money
+ * that was summed is written exactly by `toFixed2` (money.ts) instead. */
+export function doubleToFixed2(value: number | undefined): string {
   return value === undefined ? '0.0' : value.toFixed(2);
 }
 
@@ -40,8 +41,8 @@ function loadedView(transaction: InventoryTransaction): LineView {
   return {
     texts: [
       formatValue(transaction.UnitsOrdered),
-      transaction.UnitPrice === undefined ? '0.0' : fixed2(Number(transaction.UnitPrice)),
-      product?.UnitPrice === undefined ? '0.0' : fixed2(Number(product.UnitPrice)),
+      transaction.UnitPrice === undefined ? '0.0' : doubleToFixed2(Number(transaction.UnitPrice)),
+      product?.UnitPrice === undefined ? '0.0' : doubleToFixed2(Number(product.UnitPrice)),
     ],
     totalAmount: times(amountOf(transaction.UnitsOrdered), amountOf(product?.UnitCost)),
     margin: marginOf(toNumber(product?.UnitPrice), toNumber(product?.UnitCost)),
@@ -63,7 +64,7 @@ export class OrderLine {
 
   constructor(readonly transaction: InventoryTransaction) {}
 
-  private get made(): LineState {
+  private get ensuredState(): LineState {
     if (this.state) return this.state;
     const loaded = loadedView(this.transaction);
     const [quantity, unitPrice, sellingPrice] = loaded.texts.map((text) => new TextFieldModel(text)) as [
@@ -98,32 +99,32 @@ export class OrderLine {
   }
 
   get quantity(): TextFieldModel {
-    return this.made.quantity;
+    return this.ensuredState.quantity;
   }
 
   get unitPrice(): TextFieldModel {
-    return this.made.unitPrice;
+    return this.ensuredState.unitPrice;
   }
 
   get sellingPrice(): TextFieldModel {
-    return this.made.sellingPrice;
+    return this.ensuredState.sellingPrice;
   }
 
   /** The total price, exact in decimal. */
   get totalAmount(): Amount {
-    return this.made.totalAmount.get();
+    return this.ensuredState.totalAmount.get();
   }
 
   set totalAmount(amount: Amount) {
-    this.made.totalAmount.set(amount);
+    this.ensuredState.totalAmount.set(amount);
   }
 
   get margin(): number {
-    return this.made.margin.get();
+    return this.ensuredState.margin.get();
   }
 
   set margin(margin: number) {
-    this.made.margin.set(margin);
+    this.ensuredState.margin.set(margin);
   }
 
   get total(): number {
@@ -148,7 +149,7 @@ export class OrderLine {
 
   /** The line was recalculated from the texts it holds now. */
   markSubmitted(): void {
-    this.made.submitted = this.texts();
+    this.ensuredState.submitted = this.texts();
     this.revision++;
   }
 

@@ -1,4 +1,4 @@
-import type { SeenBarcode } from '../platform/CameraScanner';
+import type { SeenBarcode } from '../../platform/CameraScanner';
 
 /** The eleven UPC-A digits (no check digit) a six-digit UPC-E body stands for, number system 0. */
 export function expandUpcE(body: string): string {
