@@ -4,6 +4,7 @@ import { productWithName } from './pages/demoData';
 import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
 import { SCAN_CHANNEL_NAME } from '../../src/platform/ScanChannel';
 import { postScan } from './pages/ProductPage';
+import { buttonLabelAt, hitsOwnButton } from './pages/probes';
 import { misfits } from './pages/textFit';
 import { settingsWritten } from './pages/SettingsPage';
 
@@ -430,17 +431,6 @@ test.describe('cells, tables and keyboards', () => {
 });
 
 test.describe('touch targets', () => {
-  /** What a tap `dx`, `dy` from the control's centre lands on: the label of the button hit. */
-  const hitAround = (control: import('@playwright/test').Locator, dx: number, dy: number) =>
-    control.evaluate(
-      (element, [x, y]) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2 + x!, box.top + box.height / 2 + y!);
-        return hit?.closest('button') === element.closest('button');
-      },
-      [dx, dy],
-    );
-
   test('the product screen buttons take a thumb 48 px across; the two squares split the gap between them', async ({
     configuredApp,
     productPage,
@@ -454,7 +444,7 @@ test.describe('touch targets', () => {
         [0, -23],
         [0, 23],
       ])
-        expect(await hitAround(button, dx!, dy!), `${name} at ${dx},${dy}`).toBe(true);
+        expect(await hitsOwnButton(button, dx!, dy!), `${name} at ${dx},${dy}`).toBe(true);
     }
     const [newCode, save] = [
       screen.getByRole('button', { name: 'New product code' }),
@@ -463,11 +453,7 @@ test.describe('touch targets', () => {
     const left = (await newCode.boundingBox())!;
     const right = (await save.boundingBox())!;
     const middle = (left.x + left.width + right.x) / 2;
-    const at = (x: number) =>
-      page.evaluate(
-        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label'),
-        [x, left.y + left.height / 2],
-      );
+    const at = (x: number) => buttonLabelAt(page, { x, y: left.y + left.height / 2 });
     expect(await at(middle - 1)).toBe('New product code');
     expect(await at(middle + 1)).toBe('Save product');
     expect(await at(left.x - 8)).toBe('New product code');
@@ -484,8 +470,8 @@ test.describe('touch targets', () => {
     expect((await cell.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     const order = await supplierPage.placeNewOrder();
     const confirm = order.screen.getByRole('button', { name: 'Confirm Order' });
-    expect(await hitAround(confirm, 0, -23)).toBe(true);
-    expect(await hitAround(confirm, 0, 23)).toBe(true);
+    expect(await hitsOwnButton(confirm, 0, -23)).toBe(true);
+    expect(await hitsOwnButton(confirm, 0, 23)).toBe(true);
   });
 });
 

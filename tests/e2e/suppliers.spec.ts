@@ -3,6 +3,7 @@ import type { Request } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import type { AppShell } from './pages/AppShell';
 import { centreOf, Device } from './pages/device';
+import { labelAt, pressWhenShown, watchRowOf } from './pages/probes';
 import { recordRowHeights } from './pages/rowHeights';
 import type { SupplierPage } from './pages/SupplierPage';
 import {
@@ -288,19 +289,7 @@ test.describe('Back with a list open', () => {
     await supplierPage.open(configuredApp);
     await supplierPage.chooseSupplier('Summit Beverages');
     // A keyboard's Escape, sent where the focus is as soon as the list is in the page.
-    const focusedAtFirst = page.evaluate(
-      () =>
-        new Promise<string>((done) => {
-          const watch = new MutationObserver(() => {
-            if (!document.querySelector('[role="listbox"]')) return;
-            watch.disconnect();
-            const focused = document.activeElement!;
-            focused.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-            done(focused.getAttribute('role') ?? focused.tagName);
-          });
-          watch.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    const focusedAtFirst = pressWhenShown(page, '[role="listbox"]', 'Escape');
     await supplierPage.orderDate.click();
     expect(await focusedAtFirst).toBe('option');
     await expect(page.getByRole('listbox')).toHaveCount(0);
@@ -915,14 +904,7 @@ test.describe('a long order', () => {
     });
     await cell.fill('9');
     // A row taken out and put back, even with the focus restored, ends what the keyboard was composing.
-    await cell.evaluate((element) => {
-      const row = element.closest('tr')!;
-      const marks = window as unknown as { rowTakenOut: boolean };
-      marks.rowTakenOut = false;
-      new MutationObserver((records) => {
-        if (records.some((record) => [...record.removedNodes].includes(row))) marks.rowTakenOut = true;
-      }).observe(row.parentElement!, { childList: true });
-    });
+    const row = await watchRowOf(cell);
     // A row at a time each way, then far: rows enter above and below it and leave.
     for (const by of [-20, -20, -20, 20, 20, 20, 20, 20, 20, -20, -20, -20, -600, 1200, -600]) {
       // Scrolled, then two frames for the window to draw its rows.
@@ -933,9 +915,7 @@ test.describe('a long order', () => {
       await expect(cell).toBeFocused();
       await expect(cell).toHaveValue('9');
     }
-    expect(await cell.evaluate(() => (window as unknown as { rowTakenOut: boolean }).rowTakenOut)).toBe(
-      false,
-    );
+    expect(await row.wasTakenOut()).toBe(false);
     // Never left, so never submitted: the line is not marked to send.
     await expect(supplierPage.line(500).getByRole('img', { name: 'Not sent' })).toHaveCount(0);
   });
@@ -1004,14 +984,7 @@ test.describe('a long order', () => {
         expect(row).toBe(`${n} ${lines[n - 1]!.code} ${lines[n - 1]!.units_ordered}`);
       }
     }
-    await expect
-      .poll(() =>
-        page.evaluate(
-          ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label') ?? null,
-          point,
-        ),
-      )
-      .toMatch(/^Quantity \d+$/);
+    await expect.poll(() => labelAt(page, point)).toMatch(/^Quantity \d+$/);
     await page.mouse.click(point.x, point.y);
     const focused = page.locator('input:focus');
     const n = Number((await focused.getAttribute('aria-label'))!.split(' ')[1]);
