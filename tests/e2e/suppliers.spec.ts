@@ -3,7 +3,7 @@ import type { Request } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import type { AppShell } from './pages/AppShell';
 import { centreOf, Device } from './pages/device';
-import { labelAt, pressWhenShown, watchRowOf } from './pages/probes';
+import { labelAt, pressWhenShown, watchRowOf, watchScrollSteps } from './pages/probes';
 import { recordRowHeights } from './pages/rowHeights';
 import type { SupplierPage } from './pages/SupplierPage';
 import {
@@ -934,36 +934,7 @@ test.describe('a long order', () => {
     const quantity = (await supplierPage.cell('Quantity', 1).boundingBox())!;
     const box = (await supplierPage.linesBox.boundingBox())!;
     const point = { x: quantity.x + quantity.width / 2, y: box.y + box.height - 30 };
-    type Step = { reached: { line: string; before: string | null } | null; rows: string[] };
-    // As each step of the scroll is handled: the row a tap there would reach, with the line it showed
-    // at the step before, and what the rows show.
-    await supplierPage.linesBox.evaluate((element, { x, y }) => {
-      const seen: Step[] = [];
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      const rows = () => [...element.querySelectorAll('tbody tr[aria-rowindex]')];
-      const showed = new WeakMap<Element, string>();
-      const remember = () => rows().forEach((row) => showed.set(row, row.getAttribute('aria-rowindex')!));
-      remember();
-      // The sideways scroll that brought the column in may still be on its way: it hands no row
-      // another line, and is not a step of the lines' scroll.
-      const top = element.scrollTop;
-      element.addEventListener('scroll', () => {
-        if (element.scrollTop === top) return;
-        const row = document.elementFromPoint(x, y)?.closest('tr[aria-rowindex]');
-        seen.push({
-          reached: row ? { line: row.getAttribute('aria-rowindex')!, before: showed.get(row) ?? null } : null,
-          rows: rows().map((row) =>
-            [
-              Number(row.getAttribute('aria-rowindex')) - 1,
-              row.children[0]!.textContent,
-              row.querySelector('input')?.value ?? row.children[2]!.textContent,
-            ].join(' '),
-          ),
-        });
-        remember();
-      });
-    }, point);
-    const seen = () => page.evaluate(() => (window as unknown as { seen: Step[] }).seen);
+    const seen = await watchScrollSteps(supplierPage.linesBox, point);
     await page.mouse.move(point.x, point.y);
     // The first turn after the pointer arrives may only pick what it scrolls.
     await expect

@@ -70,3 +70,48 @@ export function hitsOwnButton(control: Locator, dx: number, dy: number): Promise
     [dx, dy],
   );
 }
+
+/** One step of a box's scroll: the row a tap at the watched point reaches, and what the rows show. */
+export interface ScrollStep {
+  /** The row under the point, with the line it showed at the step before; null when a tap reaches no row. */
+  readonly reached: { readonly line: string; readonly before: string | null } | null;
+  /** Each mounted row as "line code quantity". */
+  readonly rows: readonly string[];
+}
+
+/**
+ * Watches the lines' box as each step of its scroll is handled (later steps than Playwright could
+ * poll); `steps()` gives what was seen so far.
+ */
+export async function watchScrollSteps(
+  linesBox: Locator,
+  point: Point,
+): Promise<() => Promise<ScrollStep[]>> {
+  await linesBox.evaluate((element, { x, y }) => {
+    const seen: ScrollStep[] = [];
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const rows = () => [...element.querySelectorAll('tbody tr[aria-rowindex]')];
+    const showed = new WeakMap<Element, string>();
+    const remember = () => rows().forEach((row) => showed.set(row, row.getAttribute('aria-rowindex')!));
+    remember();
+    // The sideways scroll that brought a column in may still be on its way: it hands no row another
+    // line, and is not a step of the lines' scroll.
+    const top = element.scrollTop;
+    element.addEventListener('scroll', () => {
+      if (element.scrollTop === top) return;
+      const row = document.elementFromPoint(x, y)?.closest('tr[aria-rowindex]');
+      seen.push({
+        reached: row ? { line: row.getAttribute('aria-rowindex')!, before: showed.get(row) ?? null } : null,
+        rows: rows().map((row) =>
+          [
+            Number(row.getAttribute('aria-rowindex')) - 1,
+            row.children[0]!.textContent,
+            row.querySelector('input')?.value ?? row.children[2]!.textContent,
+          ].join(' '),
+        ),
+      });
+      remember();
+    });
+  }, point);
+  return () => linesBox.page().evaluate(() => (window as unknown as { seen: ScrollStep[] }).seen);
+}
