@@ -15,6 +15,9 @@ function setup(isConfigured: () => boolean = () => true) {
   return { navigator, history, registry };
 }
 
+/** Lets the work queued for the end of the current task run (fake timers leave microtasks alone). */
+const endOfTask = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
@@ -32,7 +35,7 @@ describe('Navigator', () => {
     },
   );
 
-  it('Back closes an open pop-up before the drawer or the screen; one that closed by itself drops its entry', () => {
+  it('Back closes an open pop-up before the drawer or the screen; one that closed by itself drops its entry', async () => {
     const { navigator, history } = setup();
     navigator.start('/');
     void navigator.pushNamed('/products');
@@ -46,6 +49,7 @@ describe('Navigator', () => {
     const closedByItself = navigator.openOverlay(vi.fn());
     closedByItself();
     closedByItself();
+    await endOfTask();
     expect(history.dropEntry).toHaveBeenCalledOnce();
     navigator.openOverlay(close);
     navigator.goBack();
@@ -53,6 +57,63 @@ describe('Navigator', () => {
     expect(history.dropEntry).toHaveBeenCalledTimes(2);
     navigator.systemBack();
     expect(navigator.currentRouteName).toBe('/');
+  });
+
+  it('a pop-up mounted, unmounted and mounted again in one task keeps the one entry it took', async () => {
+    const { navigator, history } = setup();
+    navigator.start('/');
+    const close = vi.fn();
+    // What StrictMode does with an effect in a development build.
+    navigator.openOverlay(vi.fn())();
+    const closeItself = navigator.openOverlay(close);
+    await endOfTask();
+    expect(history.pushEntry).toHaveBeenCalledOnce();
+    expect(history.dropEntry).not.toHaveBeenCalled();
+    // The entry is the one that stays open, and Back closes that one.
+    navigator.systemBack();
+    expect(close).toHaveBeenCalledOnce();
+    closeItself();
+    await endOfTask();
+    expect(history.dropEntry).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { closed: 1, reopened: 0, pushed: 1, dropped: 1 },
+    { closed: 2, reopened: 1, pushed: 2, dropped: 1 },
+    { closed: 2, reopened: 2, pushed: 2, dropped: 0 },
+  ])(
+    'pop-ups that closed by themselves give their entries back at the end of the task, less those taken again ($closed closed, $reopened reopened)',
+    async ({ closed, reopened, pushed, dropped }) => {
+      const { navigator, history } = setup();
+      navigator.start('/');
+      const closers = Array.from({ length: closed }, () => navigator.openOverlay(vi.fn()));
+      for (const closeItself of closers) closeItself();
+      expect(history.dropEntry).not.toHaveBeenCalled();
+      for (let i = 0; i < reopened; i++) navigator.openOverlay(vi.fn());
+      await endOfTask();
+      expect(history.pushEntry).toHaveBeenCalledTimes(pushed);
+      expect(history.dropEntry).toHaveBeenCalledTimes(dropped);
+    },
+  );
+
+  it('a route or a drawer opened in the task a pop-up closed takes its entry over', async () => {
+    const { navigator, history } = setup();
+    navigator.start('/');
+    navigator.openOverlay(vi.fn())();
+    void navigator.pushNamed('/products');
+    await endOfTask();
+    expect(history.pushEntry).toHaveBeenCalledOnce();
+    expect(history.dropEntry).not.toHaveBeenCalled();
+    navigator.systemBack();
+    expect(navigator.currentRouteName).toBe('/');
+    navigator.openOverlay(vi.fn())();
+    navigator.top?.scaffold.openDrawer();
+    await endOfTask();
+    expect(history.pushEntry).toHaveBeenCalledTimes(2);
+    expect(history.dropEntry).not.toHaveBeenCalled();
+    navigator.goBack();
+    expect(navigator.top?.scaffold.isDrawerOpen).toBe(false);
+    expect(history.dropEntry).toHaveBeenCalledOnce();
   });
 
   it('pushing the current route name does nothing and gives no completion', () => {

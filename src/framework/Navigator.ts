@@ -31,6 +31,13 @@ export class Navigator<Screen> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Open pop-ups (drop-down lists) of the screen on top, newest last: Back closes them first. */
   private readonly overlays: Array<{ readonly close: () => void }> = [];
+  /**
+   * Entries of pop-ups that closed by themselves in this task, dropped at its end: a pop-up put back
+   * in the same task (StrictMode mounts every effect twice) takes its entry over rather than dropping
+   * one and pushing another: the browser makes the drop later, and it would land after the push.
+   */
+  private spareEntries = 0;
+  private isDropQueued = false;
 
   constructor(
     private readonly table: ReadonlyMap<string, RouteDefinition<Screen>>,
@@ -82,7 +89,7 @@ export class Navigator<Screen> {
    */
   private withDrawerEntries(route: Route<Screen>): Route<Screen> {
     route.scaffold.entries = {
-      opened: () => this.history.pushEntry(),
+      opened: () => this.addEntry(),
       closed: (isEntryConsumed) => {
         if (!isEntryConsumed) this.history.dropEntry();
       },
@@ -97,13 +104,29 @@ export class Navigator<Screen> {
   openOverlay(close: () => void): () => void {
     const overlay = { close };
     this.overlays.push(overlay);
-    this.history.pushEntry();
+    this.addEntry();
     return () => {
       const index = this.overlays.indexOf(overlay);
       if (index < 0) return;
       this.overlays.splice(index, 1);
-      this.history.dropEntry();
+      this.dropEntryLater();
     };
+  }
+
+  /** Adds a system back entry, or takes over one given back earlier in this task. */
+  private addEntry(): void {
+    if (this.spareEntries > 0) this.spareEntries--;
+    else this.history.pushEntry();
+  }
+
+  private dropEntryLater(): void {
+    this.spareEntries++;
+    if (this.isDropQueued) return;
+    this.isDropQueued = true;
+    queueMicrotask(() => {
+      this.isDropQueued = false;
+      for (; this.spareEntries > 0; this.spareEntries--) this.history.dropEntry();
+    });
   }
 
   /** Closes the top route's newest pop-up, then its open drawer, otherwise pops the top route. */
@@ -163,7 +186,7 @@ export class Navigator<Screen> {
   private push(route: Route<Screen>): Promise<void> {
     this.withDrawerEntries(route);
     this.stack.push(route);
-    this.history.pushEntry();
+    this.addEntry();
     this.afterTransition(() => (route.hasEntered = true));
     return new Promise<void>((resolve) => this.completions.set(route.id, resolve));
   }
