@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import fc from 'fast-check';
-import { isTolerated, type Finding } from './pages/knownFaults';
+import type { Finding } from './pages/knownFaults';
 import { initialModel, overlapCommands } from './pages/overlapCommands';
 import { finalChecks } from './pages/overlapChecks';
 import { OverlapRun } from './pages/OverlapRun';
@@ -13,8 +13,7 @@ import { OverlapRun } from './pages/OverlapRun';
  *
  * OVERLAP_SEEDS=a,b,c runs those seeds; OVERLAP_RUNS=N runs N seeds, the fixed ones first and then
  * OVERLAP_SEED_BASE (5000 unless given) and the ones after it; OVERLAP_PATH with a single seed replays
- * a shrunk counterexample; OVERLAP_SHRINK_MS bounds the shrinking (0: none); OVERLAP_STRICT=1 fails on
- * the known faults too (knownFaults.ts).
+ * a shrunk counterexample; OVERLAP_SHRINK_MS bounds the shrinking (0: none).
  */
 // Longest first, so that four workers end together; among them, runs that met each known fault.
 const FIXED_SEEDS = [
@@ -41,11 +40,11 @@ const listed = (findings: readonly Finding[]) =>
 for (const seed of seedsToRun()) {
   test(`overlapping actions, seed ${seed}: what the screens report is what the database and the printer hold`, async ({
     browser,
-  }, testInfo) => {
+  }) => {
     test.setTimeout(RUN_BUDGET_MS + SHRINK_BUDGET_MS + 30_000);
     let runs = 0;
     let lastFailure = '';
-    const firstRun = { actions: 0, skipped: 0, requests: '', tolerated: [] as Finding[] };
+    const firstRun = { actions: 0, skipped: 0, requests: '' };
     const property = fc.asyncProperty(overlapCommands(MAX_COMMANDS), async (commands) => {
       const isFirst = runs++ === 0;
       const run = await OverlapRun.start(browser, seed, LOST_WRITE_ANSWER_RATE);
@@ -66,12 +65,10 @@ for (const seed of seedsToRun()) {
         if (isFirst) {
           firstRun.actions = run.actions.length;
           firstRun.skipped = run.actions.filter((a) => a.skipped).length;
-          firstRun.tolerated = findings.filter(isTolerated);
           firstRun.requests = run.requestSummary();
         }
-        const failing = findings.filter((finding) => !isTolerated(finding));
-        if (failing.length > 0) {
-          lastFailure = `${listed(failing)}\n${actionsMade()}`;
+        if (findings.length > 0) {
+          lastFailure = `${listed(findings)}\n${actionsMade()}`;
           throw new Error(lastFailure);
         }
       } finally {
@@ -91,11 +88,8 @@ for (const seed of seedsToRun()) {
         cause: error,
       });
     } finally {
-      const tolerated = firstRun.tolerated.map((f) => `[${f.fault}] ${f.message}`);
-      for (const description of tolerated) testInfo.annotations.push({ type: 'known fault', description });
       console.log(
-        `seed ${seed}: ${runs} run(s); the first made ${firstRun.actions} actions (${firstRun.skipped} left out): ${firstRun.requests}` +
-          (tolerated.length ? `; known faults tolerated:\n  ${tolerated.join('\n  ')}` : ''),
+        `seed ${seed}: ${runs} run(s); the first made ${firstRun.actions} actions (${firstRun.skipped} left out): ${firstRun.requests}`,
       );
     }
   });

@@ -1,5 +1,6 @@
 /**
- * Faults the overlap test knows by their signature, each being fixed on a branch of its own:
+ * Faults the overlap test found before, known by their signature, so that a run that meets one again
+ * says which it is:
  * - `line-send-overtaken`: on the supplier screen, a second "Update Transaction" while a send is under
  *   way lets the older PUT of a line reach the backend last and overwrite the newer correction;
  * - `order-reloaded-during-send`: the order picked again while its send is under way shows values the
@@ -12,25 +13,8 @@
 export type KnownFault =
   'line-send-overtaken' | 'order-reloaded-during-send' | 'list-changed-under-finger' | 'unanswered-write';
 
-/** What a check found: a known fault by its signature, or anything else, which fails the run. */
+/** What a check found: a known fault by its signature, or something new. Either fails the run. */
 export interface Finding {
   readonly fault: KnownFault | 'new';
   readonly message: string;
 }
-
-/**
- * TEMPORARY: the known faults a run reports without failing, until their fixes are merged. Remove each
- * entry once its fix is on this branch; OVERLAP_STRICT=1 tolerates none of them meanwhile.
- */
-export const TOLERATED_KNOWN_FAULTS: ReadonlySet<KnownFault> =
-  process.env.OVERLAP_STRICT === '1'
-    ? new Set()
-    : new Set<KnownFault>([
-        'line-send-overtaken',
-        'order-reloaded-during-send',
-        'list-changed-under-finger',
-        'unanswered-write',
-      ]);
-
-export const isTolerated = (finding: Finding) =>
-  finding.fault !== 'new' && TOLERATED_KNOWN_FAULTS.has(finding.fault);
