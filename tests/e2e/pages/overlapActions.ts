@@ -1,8 +1,8 @@
 /** The screens a run moves between: the product screen, the supplier screen and the place-order page on it. */
 export type Screen = 'product' | 'supplier' | 'order';
 
+/** The cells typed into on both order tables (a row's code is typed as a product's, `typeCodeInRow`). */
 export type LineColumn = 'Quantity' | 'Unit Price' | 'Selling Price';
-export type RowColumn = 'Code' | 'Quantity' | 'Unit Price' | 'Selling Price';
 export type DetailField = 'Name' | 'Category' | 'Unit Price' | 'Unit Cost' | 'Description';
 
 /**
@@ -30,7 +30,7 @@ export type Action =
   | { readonly kind: 'scan'; readonly product: number }
   | { readonly kind: 'addRow' }
   | { readonly kind: 'removeRow' }
-  | { readonly kind: 'typeInRow'; readonly column: RowColumn; readonly row: number; readonly text: string }
+  | { readonly kind: 'typeInRow'; readonly column: LineColumn; readonly row: number; readonly text: string }
   | { readonly kind: 'typeCodeInRow'; readonly row: number; readonly product: number }
   | { readonly kind: 'confirmOrder' }
   | { readonly kind: 'typeCode'; readonly product: number }
