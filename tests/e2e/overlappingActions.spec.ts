@@ -17,7 +17,7 @@ import { OverlapRun } from './pages/OverlapRun';
  */
 // Longest first, so that four workers end together; among them, runs that met each known fault.
 const FIXED_SEEDS = [
-  4040, 4008, 4026, 4010, 4002, 4013, 4043, 4003, 4020, 4045, 4036, 4009, 4033, 4035, 4047, 4024,
+  4040, 4008, 4026, 4010, 4002, 4013, 4043, 4003, 4020, 4045, 4036, 4009, 4033, 5066, 4035, 4047, 4024,
 ];
 const MAX_COMMANDS = 300;
 /** How often the backend does a write and the app never hears of it. */
