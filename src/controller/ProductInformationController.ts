@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { jsonObject, type JsonMap, type JsonNumber } from '../common/models/JsonValue';
+import { isSameNumber, jsonObject, type JsonMap, type JsonNumber } from '../common/models/JsonValue';
 import type { ProductDetails } from '../common/models/ProductDetails';
 import type { PurchasingHistory } from '../common/models/PurchasingHistory';
 import { scanDataOf } from '../common/models/scanEvent';
@@ -49,10 +49,6 @@ export interface ProductCorrection {
   readonly description: string;
 }
 
-const sameNumber = (read: JsonNumber | undefined, sent: JsonNumber) =>
-  read !== undefined &&
-  (typeof read === 'bigint' && typeof sent === 'bigint' ? read === sent : Number(read) === Number(sent));
-
 /**
  * Whether a product read from the backend holds the corrections sent. A backend may give an empty
  * text back as null, which reads as nothing.
@@ -60,9 +56,9 @@ const sameNumber = (read: JsonNumber | undefined, sent: JsonNumber) =>
 export function readsAsCorrected(product: ProductDetails, sent: ProductCorrection): boolean {
   return (
     (product.ProductName ?? '') === sent.name &&
-    sameNumber(product.UnitPrice, sent.unitPrice) &&
-    sameNumber(product.UnitCost, sent.unitCost) &&
-    sameNumber(product.CategoryID, sent.category) &&
+    isSameNumber(product.UnitPrice, sent.unitPrice) &&
+    isSameNumber(product.UnitCost, sent.unitCost) &&
+    isSameNumber(product.CategoryID, sent.category) &&
     (product.ProductDescription ?? '') === sent.description
   );
 }

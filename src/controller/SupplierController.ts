@@ -1,7 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { WorkSlices } from '../common/WorkSlices';
 import type { InventoryTransaction } from '../common/models/InventoryTransaction';
-import { jsonObject, memberOf, type JsonNumber, type JsonObject } from '../common/models/JsonValue';
+import {
+  isSameNumber,
+  jsonObject,
+  memberOf,
+  type JsonNumber,
+  type JsonObject,
+} from '../common/models/JsonValue';
 import type { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
 import type { SupplierModel } from '../common/models/SupplierModel';
 import { formatValue } from '../common/models/valueText';
@@ -347,11 +353,10 @@ export class SupplierController implements Controller {
     const answer = await this.backend.purchaseOrder(orderId);
     if (answer.kind === 'status') return false;
     const stored = answer.value.InventoryTransactions.find((line) => line.TransactionID === id);
-    const units = stored?.UnitsOrdered;
     return (
-      stored?.UnitPrice !== undefined &&
-      Number(stored.UnitPrice) === unitPrice &&
-      (typeof units === 'bigint' ? units === unitsOrdered : units === Number(unitsOrdered))
+      stored !== undefined &&
+      isSameNumber(stored.UnitPrice, unitPrice) &&
+      isSameNumber(stored.UnitsOrdered, unitsOrdered)
     );
   }
 

@@ -11,6 +11,15 @@
 export const MAX_JSON_DEPTH = 512;
 
 export type JsonNumber = bigint | number;
+/**
+ * Whether a number read back is the one sent: two integers exactly, otherwise as doubles (a backend
+ * may write 2 as 2.0).
+ */
+export function isSameNumber(read: JsonNumber | undefined, sent: JsonNumber): boolean {
+  if (read === undefined) return false;
+  return typeof read === 'bigint' && typeof sent === 'bigint' ? read === sent : Number(read) === Number(sent);
+}
+
 export interface JsonPlainObject {
   [key: string]: JsonValue;
 }
