@@ -29,6 +29,14 @@ const BARCODE_COMMANDS: Record<string, string> = {
   'Code 128': '^BCN,100,Y,N,N',
 };
 
+/**
+ * In Code 128 data the printer reads '>' and the character after it as an invocation code (">5" switches
+ * to subset C, ">8" is FNC1): a literal '>' goes as ">0", its invocation in subset B. Nothing else changes.
+ */
+export function code128Data(code: string): string {
+  return code.replaceAll('>', '>0');
+}
+
 /** Carets and tildes would end a field or start a command of their own inside a label. */
 export function withoutZplControls(text: string): string {
   return text.replace(/[\^~]/g, '');
@@ -83,7 +91,7 @@ export function labelJob(code: string, name: string, price: string): string {
     `^FS^FO${BARCODE_X},50^BY${width},2.0,100` +
     BARCODE_COMMANDS[barcodeTypeOf(cleanCode)] +
     '^FD' +
-    cleanCode +
+    (barcodeTypeOf(cleanCode) === 'Code 128' ? code128Data(cleanCode) : cleanCode) +
     '^FS^CF0,50^FO400,100^FD' +
     withoutZplControls(price) +
     '^FS^XZ'
