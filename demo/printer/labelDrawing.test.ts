@@ -15,6 +15,8 @@ describe('label drawings, read by a barcode decoder', () => {
     ['Code 128 of 12 characters', 'QB-HOTFOOD-7', 'Code128'],
     ['Code 128 at its longest, digits', '12345678901234567890123456789', 'Code128'],
     ['Code 128 of 7 digits', '1234567', 'Code128'],
+    ['Code 128 holding ">"', 'QB>DELI>01', 'Code128'],
+    ['Code 128 opening with ">5"', '>5123', 'Code128'],
   ] as const)('%s %s decodes to exactly its code, with nothing flagged', async (_name, code, format) => {
     const { svg, flags } = renderLabel(labelJob(code, 'Crème fraîche 200 g', '2.50'));
     expect(flags).toEqual([]);
@@ -24,6 +26,32 @@ describe('label drawings, read by a barcode decoder', () => {
 });
 
 describe('what the drawing follows and flags', () => {
+  it.each([
+    // What the printer reads: ">D" is no invocation code and goes, ">0" is '>'.
+    ['QB>DELI>01', 'QBELI>1', /">D", no invocation code/],
+    ['>5123', '12', /unpaired digit/],
+  ])(
+    'reads a bare ">" in %j as an invocation code, as the printer does: it scans as %j',
+    async (code, read, flag) => {
+      const job = labelJob(code, 'Deli', '1.00').replace(/\^FD[^^]*\^FS\^CF0,50/, `^FD${code}^FS^CF0,50`);
+      const { svg, flags } = renderLabel(job);
+      expect(flags).toEqual([expect.stringMatching(flag)]);
+      expect((await decodeLabelDrawing(svg, ['Code128'])).map((d) => d.text)).toEqual([read]);
+    },
+  );
+
+  it.each([
+    ['>:A>0B', 'A>B'],
+    ['x><y>=z', 'x^y~z'],
+    ['>;1234>6AB', '1234AB'],
+    ['AB>512', 'AB12'],
+    ['>9AB>6cd', 'ABcd'],
+  ])('draws the invocation codes of %j as the printer prints them: %j', async (data, read) => {
+    const { svg, flags } = renderLabel(`^XA^FO40,50^BY2^BCN,100,Y,N,N^FD${data}^FS^XZ`);
+    expect(flags).toEqual([]);
+    expect((await decodeLabelDrawing(svg, ['Code128'])).map((d) => d.text)).toEqual([read]);
+  });
+
   const store = '^XA^PW609^LL203^CF0,20^FO400,50^FDTolvenia Market^FS';
 
   it('draws Code 128 in subset B, as the printer starts it: 30 digits at one dot reach the store line', () => {

@@ -1,5 +1,6 @@
 import bwipjs from 'bwip-js/node';
 import iconv from 'iconv-lite';
+import { readCode128Data } from './code128Data';
 
 export interface LabelRendering {
   readonly svg: string;
@@ -69,16 +70,6 @@ const CODE_PAGES: Record<string, string> = {
 /** The field's bytes (one character each, as received) read in the label's code page. */
 const decodeField = (bytes: string, codePage: string) => iconv.decode(Buffer.from(bytes, 'latin1'), codePage);
 
-/**
- * What a ^BC field draws: a Zebra printer starts Code 128 in subset B unless the data opens with an
- * invocation code (>; subset C, >9 subset A, >: subset B), and packs digits only where told to.
- */
-function code128Text(data: string): { text: string; options: Record<string, boolean> } {
-  if (data.startsWith('>;')) return { text: data.slice(2), options: {} };
-  if (data.startsWith('>:') || data.startsWith('>9')) data = data.slice(2);
-  return { text: data, options: { newencoder: true, suppressc: true } };
-}
-
 function barcodeImage(
   code: Barcode,
   data: string,
@@ -89,14 +80,17 @@ function barcodeImage(
 ): { svg: string; box?: Box } {
   if (data === '') return { svg: '' };
   let text = data;
-  let options: Record<string, boolean> = {};
+  let options: Record<string, boolean | string> = {};
   // A six-digit UPC-E body prints with number system 0 in front.
   if (code.bcid === 'upce' && /^\d{6}$/.test(data)) text = `0${data}`;
-  if (code.bcid === 'code128') ({ text, options } = code128Text(data));
   try {
-    // eslint-disable-next-line no-control-regex -- Code 128 encodes ASCII, control characters included
-    if (code.bcid === 'code128' && !/^[\u0000-\u007f]*$/.test(text))
-      throw new Error('Code 128 encodes ASCII only');
+    if (code.bcid === 'code128') {
+      // The codewords the printer reads from the data, its invocation codes included, drawn as they are.
+      const reading = readCode128Data(data);
+      flags.push(...reading.flags);
+      text = reading.codewords.map((codeword) => `^${String(codeword).padStart(3, '0')}`).join('');
+      options = { raw: true, alttext: reading.text };
+    }
     const svg = bwipjs.toSVG({
       bcid: code.bcid,
       text,
