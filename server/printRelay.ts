@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { connect, isIP } from 'node:net';
+import { connect, isIP, type Socket } from 'node:net';
+import { HOST_STATUS_QUERY, notReadyDescription, readHostStatus } from './hostStatus';
 import { HttpRefusal, readBodyLimited } from './httpRefusal';
 import { notAPrinterAddress } from './printerAddress';
 
@@ -14,6 +15,8 @@ export interface PrintRelayOptions {
   /** When given, the only printer addresses jobs may go to. */
   readonly printers?: ReadonlySet<string>;
   readonly timeoutMs?: number;
+  /** How long to wait for the printer's host status before sending the job without it. */
+  readonly statusWaitMs?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -31,34 +34,143 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return (await readBodyLimited(request, MAX_JOB_BYTES + 1024, 'Print job')).toString('utf8');
 }
 
-/**
- * Sends the job over TCP and resolves once it is written and flushed; fails after the time-out. Either
- * way the connection is then closed: a printer that accepts but never reads must not hold a socket
- * (and a descriptor of this server) for good.
- */
-export function sendToPrinter(address: string, port: number, zpl: string, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: address, port });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(
-        new HttpRefusal(
-          504,
-          `Connection timeout: printer ${address}:${port} did not take the job within ${timeoutMs / 1000} seconds`,
-        ),
+/** How long the relay waits for the printer's host status before sending the job without it. */
+export const STATUS_WAIT_MS = 2_000;
+
+/** How long after a ready status the relay looks for the printer closing the connection. */
+const CLOSE_SETTLE_MS = 5;
+
+/** How the job went: sent after a ready status, or sent without one (and why, for the logs). */
+export type PrintOutcome = { readonly status: 'ready' } | { readonly status: 'none'; readonly note: string };
+
+/** A failure to reach the printer, in words a worker can act on; the system's code only where no words fit. */
+export function connectionFailure(address: string, error: NodeJS.ErrnoException): HttpRefusal {
+  switch (error.code) {
+    case 'ECONNREFUSED':
+      return new HttpRefusal(
+        502,
+        `The printer at ${address} did not accept the connection: is it on and on the network?`,
       );
-    }, timeoutMs);
-    socket.once('error', (error: NodeJS.ErrnoException) => {
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+    case 'EHOSTDOWN':
+      return new HttpRefusal(
+        502,
+        `The printer at ${address} cannot be reached: check the Printer IP Address setting and that the printer is on the network`,
+      );
+    case 'ECONNRESET':
+    case 'EPIPE':
+      return new HttpRefusal(
+        502,
+        `The printer at ${address} broke off the connection: see whether a label came out before printing again`,
+      );
+    default:
+      return new HttpRefusal(
+        502,
+        `The printer at ${address} could not be reached (${error.code ?? error.message})`,
+      );
+  }
+}
+
+const timeoutFailure = (address: string, timeoutMs: number) =>
+  new HttpRefusal(
+    504,
+    `Connection timeout: no answer from the printer at ${address} within ${timeoutMs / 1000} seconds`,
+  );
+
+/**
+ * Asks the printer for its host status (`~HS`) and sends the job on the same connection once the
+ * printer says it can print; a printer not ready gets nothing and the failure says why. A printer that
+ * gives no status within `statusWaitMs` (some ZPL printers and emulators do not answer it) gets the job
+ * all the same, as does one whose answer cannot be read; one that closes after its answer gets it on a
+ * new connection. Everything within `timeoutMs`, after which the connection is closed: a printer that
+ * accepts but never reads must not hold a socket (and a descriptor of this server) for good.
+ */
+export function sendToPrinter(
+  address: string,
+  port: number,
+  zpl: string,
+  timeoutMs: number,
+  statusWaitMs = STATUS_WAIT_MS,
+): Promise<PrintOutcome> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let socket: Socket | undefined;
+    let statusTimer: NodeJS.Timeout | undefined;
+    let isSettled = false;
+    const finish = (outcome: PrintOutcome | Error) => {
+      if (isSettled) return;
+      isSettled = true;
       clearTimeout(timer);
-      reject(new HttpRefusal(502, `Printer ${address}:${port} unreachable: ${error.code ?? error.message}`));
-    });
-    socket.once('connect', () => {
-      socket.end(zpl, 'utf8', () => {
-        clearTimeout(timer);
-        // Handed whole to the system, which delivers it after the close as it would before.
-        socket.destroy();
-        resolve();
+      clearTimeout(statusTimer);
+      // Handed whole to the system, which delivers it after the close as it would before.
+      socket?.destroy();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    const timer = setTimeout(() => finish(timeoutFailure(address, timeoutMs)), timeoutMs);
+
+    const open = (onConnect: (connection: Socket) => void) => {
+      const connection = connect({ host: address, port });
+      socket = connection;
+      connection.once('error', (error: NodeJS.ErrnoException) => finish(connectionFailure(address, error)));
+      connection.once('connect', () => onConnect(connection));
+    };
+    let isJobSent = false;
+    const sendJob = (connection: Socket, outcome: PrintOutcome) => {
+      isJobSent = true;
+      connection.end(zpl, 'utf8', () => finish(outcome));
+    };
+    const sendOnNewConnection = (outcome: PrintOutcome) => {
+      socket?.destroy();
+      open((connection) => sendJob(connection, outcome));
+    };
+
+    open((connection) => {
+      let answer = '';
+      let isAnswered = false;
+      const stopListening = () => {
+        isAnswered = true;
+        clearTimeout(statusTimer);
+        connection.removeAllListeners('data');
+      };
+      connection.setEncoding('latin1');
+      connection.on('data', (chunk: string) => {
+        answer += chunk;
+        const reading = readHostStatus(answer);
+        if (reading.kind === 'incomplete') return;
+        stopListening();
+        if (reading.kind === 'unreadable') {
+          const note = `the status from ${address}:${port} could not be read (${JSON.stringify(reading.answer.slice(0, 80))}); the job was sent without it`;
+          sendJob(connection, { status: 'none', note });
+          return;
+        }
+        const notReady = notReadyDescription(reading.status);
+        if (notReady) {
+          finish(new HttpRefusal(503, notReady));
+          return;
+        }
+        // A printer that closes after its answer does so at once, but its end arrives a read later:
+        // a job written before it would be lost in the close.
+        statusTimer = setTimeout(() => {
+          if (!connection.readableEnded) sendJob(connection, { status: 'ready' });
+        }, CLOSE_SETTLE_MS);
       });
+      connection.once('end', () => {
+        // Once the job is on its way, an end is the printer's after reading it, as before.
+        if (isSettled || isJobSent) return;
+        const wasAnswered = isAnswered;
+        stopListening();
+        const note = `${address}:${port} closed the connection without a status; the job went on a new one`;
+        sendOnNewConnection(wasAnswered ? { status: 'ready' } : { status: 'none', note });
+      });
+      const wait = Math.max(0, Math.min(statusWaitMs, timeoutMs - (Date.now() - started)));
+      statusTimer = setTimeout(() => {
+        stopListening();
+        const note = `no status from ${address}:${port} within ${wait / 1000} seconds; the job was sent without it`;
+        sendJob(connection, { status: 'none', note });
+      }, wait);
+      connection.write(HOST_STATUS_QUERY, 'latin1');
     });
   });
 }
@@ -70,6 +182,7 @@ export function sendToPrinter(address: string, port: number, zpl: string, timeou
 export function createPrintRelay(options: PrintRelayOptions) {
   const port = options.printerPort ?? DEFAULT_PRINTER_PORT;
   const timeoutMs = options.timeoutMs ?? PRINT_TIMEOUT_MS;
+  const statusWaitMs = options.statusWaitMs ?? STATUS_WAIT_MS;
   const log = options.log ?? ((line: string) => console.log(line));
 
   const check = (request: IncomingMessage) => {
@@ -107,9 +220,12 @@ export function createPrintRelay(options: PrintRelayOptions) {
         throw new HttpRefusal(403, `Printer ${address} is not on the printer list`);
       if (Buffer.byteLength(zpl, 'utf8') > MAX_JOB_BYTES)
         throw new HttpRefusal(413, `Print job over ${MAX_JOB_BYTES / 1024} KiB`);
-      await sendToPrinter(address, port, zpl, timeoutMs);
+      const outcome = await sendToPrinter(address, port, zpl, timeoutMs, statusWaitMs);
+      if (outcome.status === 'none') log(`print relay: ${outcome.note}`);
       log(`print relay: ${Buffer.byteLength(zpl, 'utf8')} bytes to ${address}:${port}`);
-      reply(response, 200, { ok: true, sent: 'written and flushed; connection closed' });
+      // Said to the app as well, whose diagnostic log is where a developer at the device looks.
+      const note = outcome.status === 'none' ? { note: outcome.note } : {};
+      reply(response, 200, { ok: true, sent: 'written and flushed; connection closed', ...note });
     } catch (error) {
       const status = error instanceof HttpRefusal ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);

@@ -47,7 +47,7 @@ export async function createPlatform(): Promise<Platform> {
     http,
     scanChannel,
     commandChannel,
-    printer: new RelayPrinterPlugin(),
+    printer: new RelayPrinterPlugin((line) => log.write(line)),
     camera: new MediaCameraScanner((line) => log.write(line)),
     createHistory: (onSystemBack) => new BrowserHistory(onSystemBack),
     startOfflineCache: registerServiceWorker,
