@@ -72,6 +72,7 @@ const stack = await startDemoStack({
     console.log(
       `Virtual printer: label ${label.id} (${label.bytes} bytes)${label.flags.length ? `, flagged: ${label.flags.join('; ')}` : ''}`,
     ),
+  onDropped: (status) => console.log(`Virtual printer: a label dropped, the printer is ${status}`),
 });
 
 console.log(`

@@ -8,7 +8,12 @@ import { listenOrExit } from '../server/listen';
 import { createPrintRelay, ownHosts } from '../server/printRelay';
 import { createBackendServer } from './backend/BackendServer';
 import { openDemoDatabase, type DemoDatabase } from './backend/database';
-import { createVirtualPrinter, type LabelRecord } from './printer/VirtualPrinter';
+import {
+  createVirtualPrinter,
+  type LabelRecord,
+  type PrinterStatus,
+  type VirtualPrinter,
+} from './printer/VirtualPrinter';
 import { createSimulatorRoutes } from './simulator/simulatorRoutes';
 
 export interface DemoStack {
@@ -16,6 +21,8 @@ export interface DemoStack {
   readonly backendUrl: string;
   readonly apiKey: string;
   readonly printerPort: number;
+  /** The virtual printer, whose `status` tests may set. */
+  readonly printer: VirtualPrinter;
   readonly labelsDir: string;
   readonly db: DemoDatabase;
   close(): Promise<void>;
@@ -31,6 +38,8 @@ export interface DemoStackOptions {
   readonly apiKey?: string;
   readonly extraRoutes?: readonly Route[];
   readonly onLabel?: (label: LabelRecord) => void;
+  /** Hears each label the virtual printer dropped because it was not ready. */
+  readonly onDropped?: (status: PrinterStatus) => void;
 }
 
 /** The app server, demo backend and virtual printer together: what npm start runs, and what tests and benchmarks use. */
@@ -40,7 +49,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   const db = openDemoDatabase(join(dataDir, 'demo.sqlite'));
   const labelsDir = join(dataDir, 'labels');
   const apiKey = options.apiKey ?? 'demo-test-key';
-  const printer = createVirtualPrinter(labelsDir, options.onLabel);
+  const printer = createVirtualPrinter(labelsDir, options.onLabel, { onDropped: options.onDropped });
   const printerPort = await listenOrExit(
     printer,
     options.ports?.printer ?? 0,
@@ -64,7 +73,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
     frameAncestors: 'self',
     routes: [
       createPrintRelay({ allowedHosts, printerPort, log: isTemporary ? () => {} : undefined }),
-      createSimulatorRoutes(db, labelsDir),
+      createSimulatorRoutes(db, labelsDir, printer),
       ...(options.extraRoutes ?? []),
     ],
   });
@@ -76,6 +85,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
     backendUrl: `http://127.0.0.1:${backendPort}`,
     apiKey,
     printerPort,
+    printer,
     labelsDir,
     db,
     async close() {

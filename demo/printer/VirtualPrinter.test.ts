@@ -1,17 +1,18 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { connect, type Server } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createVirtualPrinter, listLabels } from './VirtualPrinter';
+import { notReadyDescription, readHostStatus } from '../../server/hostStatus';
+import { createVirtualPrinter, listLabels, type PrinterStatus, type VirtualPrinter } from './VirtualPrinter';
 
 const LABEL =
   '^XA^PW609^LL203^CF0,20^FO0,10^FB609,1,0,C,0^FDMilk 1L^FS^FO40,50^BY3,2.0,100^BEN,100,Y,N^FD4006381333931^FS^XZ';
-let server: Server | undefined;
+let server: VirtualPrinter | undefined;
 
-async function start() {
+async function start(status?: PrinterStatus) {
   const dir = mkdtempSync(join(tmpdir(), 'printer-'));
-  server = createVirtualPrinter(dir);
+  server = createVirtualPrinter(dir, undefined, { status });
   await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
   const address = server.address();
   return { dir, port: typeof address === 'object' && address ? address.port : 0 };
@@ -23,6 +24,8 @@ function send(port: number, ...chunks: string[]): Promise<void> {
       for (const chunk of chunks) socket.write(chunk, 'latin1');
       socket.end();
     });
+    // What the printer answers is read, or the connection never closes.
+    socket.resume();
     socket.on('close', () => done());
     socket.on('error', fail);
   });
@@ -73,5 +76,69 @@ describe('virtual printer', () => {
     await expect.poll(() => listLabels(dir)[0]?.flags.join(' ') ?? '').toContain('job over');
     await send(port, LABEL);
     await expect.poll(() => listLabels(dir).length).toBe(2);
+  });
+});
+
+/** Sends `chunks` and collects what the printer answers until `wantBytes` came or `waitMs` passed. */
+function ask(port: number, chunks: string[], wantBytes: number, waitMs = 300): Promise<string> {
+  return new Promise((done, fail) => {
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => {
+      for (const chunk of chunks) socket.write(chunk, 'latin1');
+    });
+    const stop = () => {
+      socket.end();
+      done(answer);
+    };
+    const timer = setTimeout(stop, waitMs);
+    socket.on('data', (data) => {
+      answer += data.toString('latin1');
+      if (answer.length >= wantBytes) {
+        clearTimeout(timer);
+        stop();
+      }
+    });
+    socket.on('error', fail);
+  });
+}
+
+describe('virtual printer status', () => {
+  it.each<[PrinterStatus, string | undefined]>([
+    ['ready', undefined],
+    ['paper-out', 'The printer is out of paper: nothing was printed'],
+    ['head-open', "The printer's head is open: nothing was printed"],
+    ['paused', 'The printer is paused: press its pause button, then print again'],
+  ])(
+    'answers ~HS as a printer %s does, even split in two, and keeps labels only when ready',
+    async (status, notReady) => {
+      const { dir, port } = await start(status);
+      const answer = await ask(port, ['~H', 'S'], 82);
+      const reading = readHostStatus(answer);
+      expect(reading.kind).toBe('status');
+      if (reading.kind === 'status') expect(notReadyDescription(reading.status)).toBe(notReady);
+      await send(port, `~HS${LABEL}`);
+      await send(port, LABEL);
+      if (notReady) {
+        await new Promise((done) => setTimeout(done, 200));
+        expect(listLabels(dir)).toEqual([]);
+      } else await expect.poll(() => listLabels(dir).map((label) => label.flags)).toEqual([[], []]);
+    },
+  );
+
+  it('gives no answer when silent, and prints what it is sent after the question', async () => {
+    const { dir, port } = await start('silent');
+    expect(await ask(port, ['~HS'], 1, 300)).toBe('');
+    await send(port, '~HS', LABEL);
+    await expect.poll(() => listLabels(dir).map((label) => label.flags)).toEqual([[]]);
+  });
+
+  it('takes a new status at once', async () => {
+    const { dir, port } = await start();
+    server!.status = 'paused';
+    await send(port, LABEL);
+    server!.status = 'ready';
+    await send(port, LABEL.replace('Milk 1L', 'Bread'));
+    await expect.poll(() => listLabels(dir).length).toBe(1);
+    expect(readFileSync(join(dir, '0001.zpl'), 'latin1')).toContain('Bread');
   });
 });

@@ -13,6 +13,35 @@ export interface LabelRecord {
   readonly flags: string[];
 }
 
+/** What the printer can be set to: ready, three states it prints nothing in, and one that ignores `~HS`. */
+export const PRINTER_STATUSES = ['ready', 'paper-out', 'head-open', 'paused', 'silent'] as const;
+export type PrinterStatus = (typeof PRINTER_STATUSES)[number];
+
+export const isPrinterStatus = (value: unknown): value is PrinterStatus =>
+  (PRINTER_STATUSES as readonly unknown[]).includes(value);
+
+/** The listener, with the status it answers `~HS` with; it may be changed at any time. */
+export interface VirtualPrinter extends Server {
+  status: PrinterStatus;
+}
+
+export interface VirtualPrinterOptions {
+  readonly status?: PrinterStatus;
+  /** Hears each label the printer dropped because it was not ready. */
+  readonly onDropped?: (status: PrinterStatus) => void;
+}
+
+/** A Zebra printer's answer to `~HS` (host status): three lines framed STX … ETX CR LF. */
+export function hostStatusAnswer(status: PrinterStatus): string {
+  const flag = (isSet: boolean) => (isSet ? '1' : '0');
+  const line1 = `030,${flag(status === 'paper-out')},${flag(status === 'paused')},0203,000,0,0,0,000,0,0,0`;
+  // Thermal transfer mode, as most shelf-label printers with a ribbon run.
+  const line2 = `001,0,${flag(status === 'head-open')},0,1,2,4,0,00000000,1,000`;
+  return [line1, line2, '1234,0'].map((line) => `\x02${line}\x03\r\n`).join('');
+}
+
+const isReady = (status: PrinterStatus) => status === 'ready' || status === 'silent';
+
 function nextNumber(dir: string): number {
   const numbers = readdirSync(dir)
     .map((name) => /^(\d+)\.json$/.exec(name)?.[1])
@@ -32,13 +61,22 @@ export function listLabels(dir: string): LabelRecord[] {
 
 /**
  * A raw TCP listener that takes ZPL the way a Zebra printer does: a connection may carry one or
- * several ^XA…^XZ labels. Each is kept as NNNN.zpl with its drawing NNNN.svg; bad jobs are kept and flagged.
+ * several ^XA…^XZ labels. Each is kept as NNNN.zpl with its drawing NNNN.svg; bad jobs are kept and
+ * flagged. It answers `~HS` wherever it comes with its status, and keeps nothing while not ready.
  */
-export function createVirtualPrinter(dir: string, onLabel: (label: LabelRecord) => void = () => {}): Server {
+export function createVirtualPrinter(
+  dir: string,
+  onLabel: (label: LabelRecord) => void = () => {},
+  options: VirtualPrinterOptions = {},
+): VirtualPrinter {
   mkdirSync(dir, { recursive: true });
   let counter = nextNumber(dir);
 
   const keep = (zpl: string, extraFlags: string[] = []) => {
+    if (!isReady(printer.status)) {
+      options.onDropped?.(printer.status);
+      return;
+    }
     const id = counter++;
     const name = String(id).padStart(4, '0');
     let rendering: { svg: string; flags: string[] };
@@ -75,6 +113,11 @@ export function createVirtualPrinter(dir: string, onLabel: (label: LabelRecord) 
         return;
       }
       pending += chunk;
+      // A tilde command is done as it arrives, inside a label or not; "~H" waits for its "S".
+      for (let at = pending.indexOf('~HS'); at >= 0; at = pending.indexOf('~HS')) {
+        pending = pending.slice(0, at) + pending.slice(at + 3);
+        if (printer.status !== 'silent') socket.write(hostStatusAnswer(printer.status), 'latin1');
+      }
       // Each complete label is kept as soon as its ^XZ arrives.
       for (let end = pending.indexOf('^XZ'); end >= 0; end = pending.indexOf('^XZ')) {
         const label = pending.slice(0, end + 3);
@@ -96,5 +139,7 @@ export function createVirtualPrinter(dir: string, onLabel: (label: LabelRecord) 
     socket.on('error', () => socket.destroy());
   };
 
-  return createServer(take);
+  const printer = createServer(take) as VirtualPrinter;
+  printer.status = options.status ?? 'ready';
+  return printer;
 }

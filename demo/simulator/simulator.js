@@ -85,6 +85,23 @@ document.getElementById('app').addEventListener('load', () => {
   document.getElementById('filmed').textContent = 'nothing (the device has its own camera, if any)';
 });
 
+// The virtual printer's status, as it answers the relay's status question: it prints nothing unless ready.
+const statusButtons = [...document.querySelectorAll('.printer-status button')];
+function showPrinterStatus({ status }) {
+  for (const button of statusButtons)
+    button.setAttribute('aria-pressed', String(button.dataset.status === status));
+}
+for (const button of statusButtons)
+  button.addEventListener('click', async () => {
+    const answer = await fetch('/simulator/printer-status', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: button.dataset.status }),
+    });
+    showPrinterStatus(await answer.json());
+  });
+showPrinterStatus(await (await fetch('/simulator/printer-status')).json());
+
 let shown = '';
 async function refreshLabels() {
   const labels = await (await fetch('/simulator/labels.json')).json();

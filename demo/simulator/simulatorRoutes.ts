@@ -4,20 +4,21 @@ import { pipeline } from 'node:stream';
 import { join } from 'node:path';
 import type { DemoDatabase } from '../backend/database';
 import { setAppPageHeaders } from '../../server/securityHeaders';
-import { listLabels } from '../printer/VirtualPrinter';
+import { readBodyLimited } from '../../server/httpRefusal';
+import { isPrinterStatus, listLabels, type VirtualPrinter } from '../printer/VirtualPrinter';
 
 const PAGE = new URL('./simulator.html', import.meta.url).pathname;
 // Its script is a file of its own: the page's content policy allows scripts of this origin only.
 const SCRIPT = new URL('./simulator.js', import.meta.url).pathname;
 
 /** The device simulator on the app's own origin, so its scan channel reaches the app. */
-export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
+export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string, printer: VirtualPrinter) {
   // A few of every kind of code: EAN-13, EAN-8, UPC-A, UPC-E and the in-store Code 128 ones.
   const barcodes = db.prepare(
     'SELECT code, name FROM products WHERE rowid % 12 = 1 OR length(code) <> 13 ORDER BY length(code), rowid LIMIT 90',
   );
-  const json = (response: ServerResponse, body: unknown) => {
-    response.writeHead(200, {
+  const json = (response: ServerResponse, body: unknown, status = 200) => {
+    response.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
     });
@@ -43,6 +44,29 @@ export function createSimulatorRoutes(db: DemoDatabase, labelsDir: string) {
     }
     if (path === '/simulator/barcodes.json') {
       json(response, barcodes.all());
+      return true;
+    }
+    if (path === '/simulator/printer-status') {
+      // Set by the page's buttons: a JSON post, which another site's page cannot send without a preflight.
+      if (request.method === 'POST') {
+        const isJson = (request.headers['content-type'] ?? '').startsWith('application/json');
+        let asked: unknown;
+        try {
+          asked = (
+            JSON.parse((await readBodyLimited(request, 1024, 'Status')).toString('utf8')) as {
+              status?: unknown;
+            }
+          ).status;
+        } catch {
+          asked = undefined;
+        }
+        if (!isJson || !isPrinterStatus(asked)) {
+          json(response, { error: 'Expected {"status": one of the printer statuses} as JSON' }, 400);
+          return true;
+        }
+        printer.status = asked;
+      }
+      json(response, { status: printer.status });
       return true;
     }
     if (path === '/simulator/labels.json') {
