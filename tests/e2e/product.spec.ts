@@ -502,7 +502,6 @@ test.describe('label printing', () => {
     settingsPage,
     stack,
     productPage,
-    page,
   }) => {
     await shell.open();
     await settingsPage.fill({ printerIP: '127.0.0.2', url: stack.backendUrl, apiKey: stack.apiKey });
@@ -510,8 +509,94 @@ test.describe('label printing', () => {
     await shell.openDrawer();
     await shell.choose('Product Information');
     await productPage.printLabel();
-    await expect(shell.errorToast('unreachable')).toBeVisible();
-    await expect(page.getByRole('alert')).toContainText('127.0.0.2');
+    await expect(
+      shell.errorToast(
+        'The printer at 127.0.0.2 did not accept the connection: is it on and on the network?',
+      ),
+    ).toBeVisible();
+  });
+
+  for (const { status, toast } of [
+    { status: 'paper-out', toast: 'The printer is out of paper: nothing was printed' },
+    { status: 'head-open', toast: "The printer's head is open: nothing was printed" },
+    { status: 'paused', toast: 'The printer is paused: press its pause button, then print again' },
+  ] as const) {
+    test(`a printer set to ${status} prints nothing, and the error toast says "${toast}"`, async ({
+      configuredApp,
+      productPage,
+      shell,
+      stack,
+    }) => {
+      void configuredApp;
+      const product = productWhere(stack.db, "code = 'QB-DELI-001'");
+      await productPage.scan(product.code);
+      await productPage.expectFilled({ Name: product.name! });
+      const before = readdirSync(stack.labelsDir).length;
+      stack.printer.status = status;
+      try {
+        await productPage.printLabel();
+        await expect(shell.errorToast(toast)).toBeVisible();
+      } finally {
+        stack.printer.status = 'ready';
+      }
+      // The relay sent only its question: nothing reached the printer to keep.
+      expect(readdirSync(stack.labelsDir)).toHaveLength(before);
+    });
+  }
+
+  test('a printer that never answers the status question prints all the same, and the diagnostic log says no status came', async ({
+    configuredApp,
+    productPage,
+    page,
+    stack,
+    debugLines,
+  }) => {
+    void configuredApp;
+    const product = productWhere(stack.db, "code = 'QB-DELI-001'");
+    await productPage.scan(product.code);
+    await productPage.expectFilled({ Name: product.name! });
+    const before = new Set(readdirSync(stack.labelsDir));
+    stack.printer.status = 'silent';
+    try {
+      await productPage.printLabel();
+      await expect
+        .poll(() => readdirSync(stack.labelsDir).filter((f) => f.endsWith('.zpl') && !before.has(f)).length)
+        .toBe(1);
+    } finally {
+      stack.printer.status = 'ready';
+    }
+    await expect
+      .poll(() => debugLines)
+      .toContainEqual(
+        `print relay: no status from 127.0.0.1:${stack.printerPort} within 2 seconds; the job was sent without it`,
+      );
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test("the simulator page's printer buttons set the status the printer answers with", async ({
+    browser,
+    stack,
+  }) => {
+    // A context of its own: the simulator frames an app of its own.
+    const context = await browser.newContext();
+    const simulator = await context.newPage();
+    await simulator.goto(`${stack.appUrl}simulator`);
+    const printer = simulator.getByRole('group', { name: 'Printer status' });
+    try {
+      for (const [button, status] of [
+        ['Paper out', 'paper-out'],
+        ['Head open', 'head-open'],
+        ['Paused', 'paused'],
+        ['Ready', 'ready'],
+      ] as const) {
+        await printer.getByRole('button', { name: button }).click();
+        await expect(printer.getByRole('button', { name: button })).toHaveAttribute('aria-pressed', 'true');
+        expect(stack.printer.status).toBe(status);
+      }
+    } finally {
+      stack.printer.status = 'ready';
+      await context.close();
+    }
   });
 });
 
