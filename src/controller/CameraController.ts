@@ -7,6 +7,7 @@ import { CameraError, type CameraFrame, type CameraSession } from '../platform/C
 import type { ControllerDeps } from './ControllerDeps';
 import { RepeatedReads } from './rules/repeatedReads';
 import { scannerCodeOf } from './rules/scannerCode';
+import { loggableScan } from './rules/setupCode';
 
 /** One read and the view closes (a product looked up), or reads until closed (rows of an order). */
 export type CameraMode = 'single' | 'continuous';
@@ -31,6 +32,7 @@ export class CameraController {
   preview: unknown = null;
   hasTorch = false;
   isTorchOn = false;
+  /** What the view says was read last (a setup code's own text is not shown). */
   lastCode: string | undefined = undefined;
 
   private session: CameraSession | undefined;
@@ -124,8 +126,8 @@ export class CameraController {
 
   private noteRead(code: string): void {
     this.deps.camera.confirmRead();
-    this.lastCode = code;
-    this.deps.log.write(`Camera read: ${code}`);
+    this.lastCode = loggableScan(code);
+    this.deps.log.write(`Camera read: ${this.lastCode}`);
   }
 
   private startCamera(): void {

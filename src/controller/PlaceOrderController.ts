@@ -8,6 +8,7 @@ import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
 import { Teardown } from '../framework/Teardown';
 import { TextFieldModel } from '../framework/TextFieldModel';
+import { ON_TOP, type ScanDelivery } from '../platform/ScanChannel';
 import { JsonText } from '../services/ApiService';
 import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
@@ -26,6 +27,7 @@ import {
   toFixed2,
   type Amount,
 } from './rules/money';
+import { isSetupCodeElsewhere } from './setupCodeElsewhere';
 import { SupplierController } from './SupplierController';
 
 export const CODE = 0;
@@ -185,8 +187,8 @@ export class PlaceOrderController implements Controller {
 
   onInit(): void {
     const subscription = this.deps.scanChannel.subscribe(
-      (event) => {
-        const handling = this._handleScanEvent(event);
+      (event, delivery) => {
+        const handling = this._handleScanEvent(event, delivery);
         this.deps.failures.detach(handling);
         // The screens underneath get the scan once this row is in.
         return handling;
@@ -287,10 +289,12 @@ export class PlaceOrderController implements Controller {
     this.updateTotals(row);
   }
 
-  async _handleScanEvent(event: unknown): Promise<void> {
+  async _handleScanEvent(event: unknown, delivery: ScanDelivery = ON_TOP): Promise<void> {
     const { toasts, log } = this.deps;
     try {
-      const code = lookupCode(scanDataOf(event));
+      const data = scanDataOf(event);
+      if (isSetupCodeElsewhere(data, delivery, toasts)) return;
+      const code = lookupCode(data);
       const answer = await this.backend.scannedProduct(code);
       if (answer.kind === 'status') {
         toasts.showError('Product not found');

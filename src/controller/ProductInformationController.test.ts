@@ -163,6 +163,26 @@ describe('lookup', () => {
     expect(controller.currentStockController.text).toBe('');
   });
 
+  it('a setup code is not taken for a product code: nothing looked up, logged or put in the field', async () => {
+    const setupCode = 'quillbay-setup:1?url=http%3A%2F%2Fh&printer=p&key=Secret-Key-24-characters';
+    deps.scanChannel.scan(setupCode);
+    // Underneath another screen that listens, it is passed over without a word.
+    const other = deps.scanChannel.subscribe(
+      () => undefined,
+      () => undefined,
+    );
+    deps.scanChannel.scan(setupCode);
+    other.cancel();
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    await settle();
+    expect(controller.codeController.text).toBe('');
+    expect(deps.http.requests).toHaveLength(0);
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['info', 'This is a setup code: scan it on the Settings Page'],
+    ]);
+    expect(deps.lines.join('\n')).not.toContain('Secret-Key');
+  });
+
   it('both lookups of a scan keep the edits made since the scan', async () => {
     deps.scanChannel.scan('A1');
     controller.unitPriceController.edit('1.30', { start: 4, end: 4 });

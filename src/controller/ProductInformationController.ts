@@ -13,13 +13,15 @@ import { BusyState } from '../framework/BusyState';
 import { Teardown } from '../framework/Teardown';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
-import type { ScanSubscription } from '../platform/ScanChannel';
+import { ON_TOP, type ScanDelivery, type ScanSubscription } from '../platform/ScanChannel';
 import { type InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
 import { barcodeTypeOf, CodeTooLongError, labelJob } from './rules/labelJob';
 import { lookupCode } from './rules/lookupCode';
+import { loggableScan } from './rules/setupCode';
+import { isSetupCodeElsewhere } from './setupCodeElsewhere';
 import { amountOf, minus, toDouble } from './rules/money';
 import { parseDecimalOrUndefined, parseWholeOrUndefined } from './rules/numberText';
 
@@ -140,7 +142,7 @@ export class ProductInformationController implements Controller {
 
   onInit(): void {
     const subscription: ScanSubscription = this.deps.scanChannel.subscribe(
-      (event) => this._onEvent(event),
+      (event, delivery) => this._onEvent(event, delivery),
       (error) => this._onError(error),
     );
     this.teardown.add(() => subscription.cancel());
@@ -423,8 +425,8 @@ export class ProductInformationController implements Controller {
     }
   }
 
-  _onEvent(event: unknown): void {
-    this.deps.log.write(`_onEvent: ${String(event)}`);
+  _onEvent(event: unknown, delivery: ScanDelivery = ON_TOP): void {
+    this.deps.log.write(`_onEvent: ${loggableScan(String(event))}`);
     let data: string;
     try {
       data = scanDataOf(event);
@@ -432,6 +434,7 @@ export class ProductInformationController implements Controller {
       this.deps.failures.report(error);
       return;
     }
+    if (isSetupCodeElsewhere(data, delivery, this.deps.toasts)) return;
     this.warnOfUnsavedCorrections();
     this.codeController.setText(data);
     this.deps.failures.detach(this.fetchProductInformation(this.codeController.text));

@@ -1,3 +1,12 @@
+/** Where a scan reaches a subscriber: the screen on top gets it first, those underneath after it. */
+export interface ScanDelivery {
+  /** The subscriber is the newest, the screen the worker sees: it alone speaks of the scan. */
+  readonly isOnTop: boolean;
+}
+
+export const ON_TOP: ScanDelivery = { isOnTop: true };
+export const UNDERNEATH: ScanDelivery = { isOnTop: false };
+
 export interface ScanSubscription {
   cancel(): void;
 }
@@ -8,7 +17,10 @@ export interface ScanSubscription {
  * underneath) may then get the scan once that handling has settled.
  */
 export interface ScanChannel {
-  subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription;
+  subscribe(
+    onEvent: (event: unknown, delivery: ScanDelivery) => ScanHandling,
+    onError: (error: unknown) => void,
+  ): ScanSubscription;
   /**
    * The first screen is shown. Until then scans are held for the first subscriber (the screen whose
    * code is still loading); from then on a scan reaches the subscriptions open when it is made, or none.

@@ -3,6 +3,7 @@ import { encodeJson } from '../common/models/jsonWriter';
 import type { HttpRequest, HttpTransport } from '../platform/HttpTransport';
 import type { SettingsStore } from '../platform/SettingsStore';
 import { WorkSlices } from '../common/WorkSlices';
+import { backendAddress } from './backendAddress';
 import { charsetOf, decodeBytesInSlices } from './charsets';
 
 export interface ApiResponse {
@@ -10,16 +11,6 @@ export interface ApiResponse {
   readonly body: string;
   readonly headers: Readonly<Record<string, string>>;
 }
-
-// The scheme and a host, with nothing in front of them.
-const ABSOLUTE_HTTP = /^https?:\/\/[^\s/?#@]*@?[^\s/?#:@]+/i;
-// Characters the URL parser drops (tab, line breaks) or reads as a slash (backslash): with them the
-// request would go elsewhere than the text says.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const REWRITTEN_BY_PARSER = /[\u0000-\u001f\u007f\\]/;
-// A "." or ".." step of the base path, encoded or not: the URL parser walks it, and the key would go
-// to other paths of the host than the base URL names.
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 /**
  * A request that went out and got no answer at all: no status, so the backend may or may not have
@@ -71,7 +62,7 @@ export class ApiService {
     path: string,
     payload?: JsonValue | JsonText,
   ): Promise<ApiResponse> {
-    const url = this.address(path);
+    const url = backendAddress(this.baseUrl, path);
     if (this.apiKey === undefined) throw new Error('No API key is configured');
     const headers: Record<string, string> = { accept: 'application/json', api_key: this.apiKey };
     let body: Uint8Array | undefined;
@@ -95,21 +86,5 @@ export class ApiService {
       ),
       headers: response.headers,
     };
-  }
-
-  /** The base URL, "/", and the path, joined as text and checked before anything is sent. */
-  private address(path: string): string {
-    const joined = `${this.baseUrl ?? 'null'}/${path}`;
-    const basePath = (this.baseUrl ?? '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0]!;
-    if (basePath.split('/').some((segment) => DOT_SEGMENT.test(segment)))
-      throw new Error(`Not an absolute http or https address without dot steps: ${joined}`);
-    let parsed: URL | undefined;
-    try {
-      parsed = ABSOLUTE_HTTP.test(joined) && !REWRITTEN_BY_PARSER.test(joined) ? new URL(joined) : undefined;
-    } catch {
-      parsed = undefined;
-    }
-    if (!parsed || !parsed.hostname) throw new Error(`Not an absolute http or https address: ${joined}`);
-    return parsed.href;
   }
 }

@@ -60,6 +60,21 @@ describe('BroadcastScanChannel', () => {
     expect(seen).toEqual(['new top 5012345678900']);
   });
 
+  it('tells the newest subscriber, and only it, that it is on top', () => {
+    const channel = open();
+    const seen: string[] = [];
+    channel.subscribe(
+      (event, { isOnTop }) => void seen.push(`under ${String(event)} ${isOnTop}`),
+      () => undefined,
+    );
+    channel.subscribe(
+      (event, { isOnTop }) => void seen.push(`top ${String(event)} ${isOnTop}`),
+      () => undefined,
+    );
+    channel.deliver('4006381333931');
+    expect(seen).toEqual(['top 4006381333931 true', 'under 4006381333931 false']);
+  });
+
   it('gives the screens underneath a scan once the top one has handled it', async () => {
     const idle: (() => void)[] = [];
     const channel = open((task) => idle.push(task));

@@ -1,12 +1,18 @@
 import {
+  ON_TOP,
   SCAN_CHANNEL_NAME,
+  UNDERNEATH,
+  type ScanDelivery,
   type ScanChannel,
   type ScanHandling,
   type ScanSubscription,
 } from '../ScanChannel';
 import { whenIdle } from './whenIdle';
 
-type Listener = { onEvent: (event: unknown) => ScanHandling; onError: (error: unknown) => void };
+type Listener = {
+  onEvent: (event: unknown, delivery: ScanDelivery) => ScanHandling;
+  onError: (error: unknown) => void;
+};
 type Held = { readonly at: number } & ({ readonly event: unknown } | { readonly error: unknown });
 
 /** Scans made before the first screen listens are kept this long, at most this many. */
@@ -50,7 +56,10 @@ export class BroadcastScanChannel implements ScanChannel {
     };
   }
 
-  subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription {
+  subscribe(
+    onEvent: (event: unknown, delivery: ScanDelivery) => ScanHandling,
+    onError: (error: unknown) => void,
+  ): ScanSubscription {
     const listener = { onEvent, onError };
     this.listeners.add(listener);
     const held = this.held;
@@ -61,7 +70,7 @@ export class BroadcastScanChannel implements ScanChannel {
         const since = this.now() - HOLD_MS;
         for (const scan of held) {
           if (!this.listeners.has(listener) || scan.at < since) continue;
-          if ('event' in scan) listener.onEvent(scan.event);
+          if ('event' in scan) listener.onEvent(scan.event, ON_TOP);
           else listener.onError(scan.error);
         }
       });
@@ -74,7 +83,7 @@ export class BroadcastScanChannel implements ScanChannel {
 
   deliver(event: unknown): void {
     if (this.hold({ at: this.now(), event })) return;
-    this.dispatch((listener) => listener.onEvent(event));
+    this.dispatch((listener, delivery) => listener.onEvent(event, delivery));
   }
 
   deliverError(error: unknown): void {
@@ -82,15 +91,15 @@ export class BroadcastScanChannel implements ScanChannel {
     this.dispatch((listener) => listener.onError(error));
   }
 
-  private dispatch(call: (listener: Listener) => ScanHandling): void {
+  private dispatch(call: (listener: Listener, delivery: ScanDelivery) => ScanHandling): void {
     // What the screens underneath have still to get comes first: each subscriber sees scans in order.
     this.deliverUnderneath();
     const [top, ...rest] = [...this.listeners].reverse();
-    const handling = top ? call(top) : undefined;
+    const handling = top ? call(top, ON_TOP) : undefined;
     if (rest.length === 0) return;
     for (const listener of rest)
       this.underneath.push(() => {
-        if (this.listeners.has(listener)) void call(listener);
+        if (this.listeners.has(listener)) void call(listener, UNDERNEATH);
       });
     let isQueued = false;
     const queue = () => {

@@ -1,9 +1,9 @@
 // Decodes camera frames off the page's main thread: the native BarcodeDetector where the browser has
-// one for every label format (Chrome on Android), else ZXing compiled to WebAssembly behind the same
+// one for every format read (Chrome on Android), else ZXing compiled to WebAssembly behind the same
 // interface, its .wasm from this app's own origin (the store's network has no internet).
 import { BarcodeDetector as WasmBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { LABEL_FORMATS, type FromDecoder, type ToDecoder } from './cameraWorkerMessages';
+import { CAMERA_FORMATS, type FromDecoder, type ToDecoder } from './cameraWorkerMessages';
 
 interface Detector {
   detect(image: ImageBitmap | VideoFrame): Promise<Array<{ format: string; rawValue: string }>>;
@@ -23,9 +23,9 @@ async function createDetector(): Promise<Detector> {
   const native = scope.BarcodeDetector;
   if (native) {
     const supported = await native.getSupportedFormats().catch((): readonly string[] => []);
-    if (LABEL_FORMATS.every((format) => supported.includes(format))) {
+    if (CAMERA_FORMATS.every((format) => supported.includes(format))) {
       scope.postMessage({ type: 'ready', decoder: 'native' });
-      return new native({ formats: [...LABEL_FORMATS] });
+      return new native({ formats: [...CAMERA_FORMATS] });
     }
   }
   const wasmHref = new URL(wasmUrl, self.location.href).href;
@@ -35,7 +35,7 @@ async function createDetector(): Promise<Detector> {
     },
   });
   // Made now, so that the WebAssembly is compiled while the camera starts, not at the first frame.
-  const detector = new WasmBarcodeDetector({ formats: [...LABEL_FORMATS] });
+  const detector = new WasmBarcodeDetector({ formats: [...CAMERA_FORMATS] });
   scope.postMessage({ type: 'ready', decoder: 'wasm' });
   return detector;
 }

@@ -1,8 +1,11 @@
 // The messages between the page's MediaCameraScanner and its decoding worker (cameraDecoder.worker.ts).
 import type { SeenBarcode } from '../CameraScanner';
 
-/** The formats the store's labels use, as the Barcode Detection API names them. */
-export const LABEL_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'] as const;
+/**
+ * The formats the camera reads, as the Barcode Detection API names them: those the store's labels
+ * use, and QR for the setup code that gives a handheld its settings.
+ */
+export const CAMERA_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const;
 
 export type ToDecoder =
   /** A camera's frames as a stream (Chromium's MediaStreamTrackProcessor): read and decoded here. */

@@ -9,7 +9,14 @@ import type { CameraError, CameraFrame, CameraScanner, CameraSession } from '../
 import type { CommandChannel } from '../CommandChannel';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
 import type { PrinterPlugin } from '../PrinterPlugin';
-import type { ScanChannel, ScanHandling, ScanSubscription } from '../ScanChannel';
+import {
+  ON_TOP,
+  UNDERNEATH,
+  type ScanChannel,
+  type ScanDelivery,
+  type ScanHandling,
+  type ScanSubscription,
+} from '../ScanChannel';
 import type { SettingKey, SettingsStore } from '../SettingsStore';
 
 export interface FakeAnswer {
@@ -72,11 +79,14 @@ export class FakeHttpTransport implements HttpTransport {
 
 export class FakeScanChannel implements ScanChannel {
   private readonly listeners = new Set<{
-    onEvent: (e: unknown) => ScanHandling;
+    onEvent: (e: unknown, delivery: ScanDelivery) => ScanHandling;
     onError: (e: unknown) => void;
   }>();
 
-  subscribe(onEvent: (event: unknown) => ScanHandling, onError: (error: unknown) => void): ScanSubscription {
+  subscribe(
+    onEvent: (event: unknown, delivery: ScanDelivery) => ScanHandling,
+    onError: (error: unknown) => void,
+  ): ScanSubscription {
     const listener = { onEvent, onError };
     this.listeners.add(listener);
     return { cancel: () => this.listeners.delete(listener) };
@@ -100,8 +110,11 @@ export class FakeScanChannel implements ScanChannel {
     this.emit(event);
   }
 
+  /** Every subscriber gets `event` at once; the newest (the screen on top) is told it is on top. */
   emit(event: unknown): void {
-    for (const listener of [...this.listeners]) listener.onEvent(event);
+    const listeners = [...this.listeners];
+    for (const listener of listeners)
+      listener.onEvent(event, listener === listeners.at(-1) ? ON_TOP : UNDERNEATH);
   }
 
   error(error: unknown): void {

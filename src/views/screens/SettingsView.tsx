@@ -1,12 +1,14 @@
 import { useApp, usePutController } from '../../app/AppContext';
 import { SettingsController } from '../../controller/SettingsController';
 import type { ScreenKey } from '../../framework/Route';
+import { CameraButton } from '../components/common/CameraButton';
 import { CustomDrawer } from '../components/common/CustomDrawer';
 import { CustomField } from '../components/common/CustomField';
 import { FilledButton } from '../components/common/FilledButton';
 import { MenuButton } from '../components/common/MenuButton';
 import { PageFrame } from '../components/common/PageFrame';
 import { Surface } from '../components/common/Surface';
+import { SetupCodePanel } from '../components/settings/SetupCodePanel';
 
 export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
   const controller = usePutController(SettingsController, (deps) => new SettingsController(deps));
@@ -41,8 +43,10 @@ export default function SettingsView({ screenKey }: { screenKey: ScreenKey }) {
           >
             Save Settings
           </FilledButton>
+          <SetupCodePanel controller={controller} />
         </Surface>
-        <div style={{ position: 'absolute', top: 4, right: 4 }}>
+        <div style={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: 12 }}>
+          <CameraButton camera={controller.camera} />
           <MenuButton screenKey={screenKey} />
         </div>
       </div>
