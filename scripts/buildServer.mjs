@@ -9,8 +9,8 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  // Node's own modules only: the server needs no package at run time.
-  packages: 'external',
+  // Every package the server uses (the QR code library) is bundled in: a production install has
+  // no dev dependencies, so at run time the server needs Node's own modules only.
   logLevel: 'warning',
   banner: { js: '// Built by npm run build from server/*.ts: edit those, not this file.' },
 });

@@ -7,6 +7,7 @@ import { createBackendForward } from './backendForward';
 import { listenOrExit } from './listen';
 import { stopOnSignals } from './shutdown';
 import { createPrintRelay, DEFAULT_PRINTER_PORT, ownHosts } from './printRelay';
+import { printSetupCode, setupTargetOf } from './setupCode';
 
 const USAGE = `Usage: npm run serve -- [options]
 
@@ -19,6 +20,10 @@ const USAGE = `Usage: npm run serve -- [options]
   --printers LIST      printer addresses the relay may reach, comma-separated
   --printer-port N     the printers' raw port (${DEFAULT_PRINTER_PORT})
   --backend URL        forward /backend/ to this backend (for a plain-http backend behind https)
+  --setup-code URL,PRINTER
+                       print the setup code of these settings (the API key is asked for, not shown)
+                       and write it to --setup-code-file, then exit; the server does not start
+  --setup-code-file FILE  where the setup code's SVG drawing goes (setup-code.svg)
   --help               this text`;
 
 function readArguments() {
@@ -34,6 +39,8 @@ function readArguments() {
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
         backend: { type: 'string' },
+        'setup-code': { type: 'string' },
+        'setup-code-file': { type: 'string', default: 'setup-code.svg' },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -48,6 +55,23 @@ const values = readArguments();
 if (values.help) {
   console.log(USAGE);
   process.exit(0);
+}
+
+if (values['setup-code'] !== undefined) {
+  const target = setupTargetOf(values['setup-code']);
+  if ('refusal' in target) {
+    console.error(`app server: --setup-code: ${target.refusal}`);
+    process.exit(2);
+  }
+  process.exit(
+    await printSetupCode({
+      target,
+      svgPath: resolve(values['setup-code-file']),
+      input: process.stdin,
+      output: process.stdout,
+      prompt: process.stderr,
+    }),
+  );
 }
 
 if (Boolean(values['tls-cert']) !== Boolean(values['tls-key'])) {

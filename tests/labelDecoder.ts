@@ -12,7 +12,7 @@ export interface DecodedBarcode {
   readonly text: string;
 }
 
-export type LabelFormat = 'EAN13' | 'EAN8' | 'UPCA' | 'UPCE' | 'Code128';
+export type LabelFormat = 'EAN13' | 'EAN8' | 'UPCA' | 'UPCE' | 'Code128' | 'QRCode';
 
 /**
  * Every barcode ZXing reads in a label drawing (SVG), rasterised at the printer's own dots. A UPC-A

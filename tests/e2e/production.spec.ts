@@ -1,9 +1,10 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppServer } from '../../server/AppServer';
+import { decodeLabelDrawing } from '../labelDecoder';
 import { randomFirstPort, stackArguments } from '../stackArguments';
 import { expect, test } from './fixtures';
 
@@ -52,6 +53,17 @@ test.describe('deploying', () => {
       );
       // What a deployer has: no TypeScript runner, no test tools.
       expect(existsSync(join(folder, 'node_modules', '.bin', 'tsx'))).toBe(false);
+      // The setup code's QR library is in the built server, not fetched from node_modules.
+      const setupCode = spawnSync(
+        'npm',
+        ['run', '--silent', 'serve', '--', '--setup-code', 'http://backend.test,10.0.0.7'],
+        { cwd: folder, encoding: 'utf8', input: 'Qb-Secret-24-characters!\n' },
+      );
+      expect(setupCode.stderr).toBe('API key (not shown as you type): \n');
+      expect(setupCode.status).toBe(0);
+      expect(
+        (await decodeLabelDrawing(readFileSync(join(folder, 'setup-code.svg'), 'utf8'), ['QRCode']))[0]?.text,
+      ).toBe('quillbay-setup:1?url=http%3A%2F%2Fbackend.test&printer=10.0.0.7&key=Qb-Secret-24-characters!');
       const port = randomFirstPort();
       const npm = spawn('npm', ['run', 'serve', '--', '--port', String(port)], {
         cwd: folder,
