@@ -5,16 +5,18 @@ import { Resvg } from '@resvg/resvg-js';
 export interface VideoPart {
   readonly svg?: string;
   readonly seconds: number;
+  /** How wide the drawing stands in the picture, in pixels (560 unless said: a label's width). */
+  readonly width?: number;
 }
 
 const WIDTH = 640;
 const HEIGHT = 480;
 
 /** One I420 frame: the drawing (RGBA) in the middle of a light grey picture, its luma only. */
-function frameOf(svg: string | undefined): Buffer {
+function frameOf(svg: string | undefined, width = 560): Buffer {
   const luma = Buffer.alloc(WIDTH * HEIGHT, 200);
   if (svg) {
-    const image = new Resvg(svg, { background: '#ffffff', fitTo: { mode: 'width', value: 560 } }).render();
+    const image = new Resvg(svg, { background: '#ffffff', fitTo: { mode: 'width', value: width } }).render();
     const left = Math.floor((WIDTH - image.width) / 2);
     const top = Math.floor((HEIGHT - image.height) / 2);
     const pixels = image.pixels;
@@ -38,7 +40,7 @@ function frameOf(svg: string | undefined): Buffer {
 export function writeFakeCameraVideo(path: string, parts: readonly VideoPart[], fps = 15): void {
   const frames: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`)];
   for (const part of parts) {
-    const frame = frameOf(part.svg);
+    const frame = frameOf(part.svg, part.width);
     for (let i = 0; i < Math.round(part.seconds * fps); i++) frames.push(frame);
   }
   writeFileSync(path, Buffer.concat(frames));

@@ -14,6 +14,8 @@ export interface CameraAppOptions {
   readonly appUrl?: string;
   /** A browser without Chromium's frame stream of a camera track (as Safari and Firefox are). */
   readonly hasFrameStream?: boolean;
+  /** A handheld never set up: it opens on the settings screen, nothing saved. Set up unless said. */
+  readonly isSetUp?: boolean;
 }
 
 /**
@@ -95,6 +97,10 @@ export class CameraApp {
     });
     const shell = new AppShell(page, appUrl);
     await shell.open();
+    if (options.isSetUp === false) {
+      await expect(shell.topRoute).toHaveAttribute('data-route', '/settings');
+      return new CameraApp(browser, page, shell, policyBreaches, logLines, wasmRequests);
+    }
     const settings = new SettingsPage(page);
     await settings.fill({ printerIP: '127.0.0.1', url: stack.backendUrl, apiKey: stack.apiKey });
     await settings.save();

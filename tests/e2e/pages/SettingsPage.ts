@@ -45,6 +45,21 @@ export class SettingsPage {
     await expect(this.page.getByRole('status').filter({ hasText: 'Configuration Saved' })).toBeVisible();
   }
 
+  get setupCodeButton() {
+    return this.screen.getByRole('button', { name: 'Show setup code' });
+  }
+
+  get setupCode() {
+    return this.screen.getByRole('img', { name: 'Setup code' });
+  }
+
+  /** Opens the setup code and gives its drawing, as SVG text. */
+  async showSetupCode(): Promise<string> {
+    await this.setupCodeButton.click();
+    await expect(this.setupCodeButton).toHaveAttribute('aria-expanded', 'true');
+    return this.setupCode.evaluate((svg) => svg.outerHTML);
+  }
+
   async values(): Promise<Settings> {
     return {
       printerIP: await this.field('Printer IP Address').inputValue(),
