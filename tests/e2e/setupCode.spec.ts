@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { decodeLabelDrawing } from '../labelDecoder';
 import { expect, test } from './fixtures';
+import { accessibilityFindings } from './pages/accessibility';
 import { AppShell } from './pages/AppShell';
 import { CameraApp } from './pages/CameraApp';
 import { Device, SCAN_PREFIX, SCANNER_GAP_MS } from './pages/device';
@@ -56,6 +57,10 @@ test.describe('setting up a handheld by scanning a setup code', () => {
     await expect(figure).toContainText(`Backend URL: ${stack.backendUrl}`);
     await expect(figure).toContainText('Printer: 127.0.0.1');
     expect(await page.locator('body').innerText()).not.toContain(stack.apiKey);
+    // The pointer off the button, its shade back from hover: a finger leaves no hover behind.
+    await page.mouse.move(0, 0);
+    await expect(new SettingsPage(page).setupCodeButton).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    expect(await accessibilityFindings(page), 'the setup code shown').toEqual([]);
     // Shown only while its button is open.
     await new SettingsPage(page).setupCodeButton.click();
     await expect(figure).toBeHidden();
