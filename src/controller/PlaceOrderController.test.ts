@@ -186,6 +186,17 @@ describe('scans', () => {
     expect(controller.rows).toHaveLength(2);
   });
 
+  it('a setup code adds no row and asks nothing of the backend; the page says where it is read', async () => {
+    const rowsBefore = controller.rows.length;
+    deps.scanChannel.scan('quillbay-setup:1?url=http%3A%2F%2Fh&printer=p&key=Secret-Key-24-characters');
+    await settle();
+    expect(deps.http.requests).toHaveLength(0);
+    expect(controller.rows).toHaveLength(rowsBefore);
+    expect(deps.toasts.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['info', 'This is a setup code: scan it on the Settings Page'],
+    ]);
+  });
+
   it.each([
     ['no ProductName', '{"ProductID":"A"}', 'The product has no ProductName'],
     ['a body that is not an object', '[1]', 'not a JSON object'],
