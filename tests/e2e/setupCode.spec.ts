@@ -131,6 +131,22 @@ test.describe('setting up a handheld by scanning a setup code', () => {
     }
   });
 
+  test('a keystroke scan without the prefix, into a focused field, leaves none of its keys there', async ({
+    page,
+    shell,
+    settingsPage,
+  }) => {
+    await shell.open();
+    await settingsPage.field('Backend URL').click();
+    const settings = { printerIP: '10.0.0.7', url: 'https://inventory.store.test/api', apiKey: KEY };
+    const code =
+      'quillbay-setup:1?url=https%3A%2F%2Finventory.store.test%2Fapi&printer=10.0.0.7' +
+      `&key=${encodeURIComponent(KEY)}`;
+    await (await Device.of(page)).keys(`${code}\n`, SCANNER_GAP_MS);
+    await expect(shell.toast(SETUP_READ)).toBeVisible();
+    expect(await settingsPage.values()).toEqual(settings);
+  });
+
   test('a code the app cannot use says what is wrong and leaves the fields as typed', async ({
     page,
     shell,
