@@ -148,6 +148,8 @@ describe('app server files', () => {
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
     ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0.1', 'gzip', gunzipSync],
+    ['br ;q=0, *', 'gzip', gunzipSync],
   ] as const)('Accept-Encoding %j gets %s, with its length and Vary', async (accept, encoding, decode) => {
     const plain = await get(portOf(app), '/assets/app-1.js', own);
     const answer = await get(portOf(app), '/assets/app-1.js', own, false, { 'accept-encoding': accept });

@@ -4,7 +4,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStaticHandler } from './staticFiles';
+import { acceptedEncodings, createStaticHandler } from './staticFiles';
 
 let dist: string;
 let server: Server;
@@ -78,5 +78,60 @@ describe('a file whose client leaves before it is sent', () => {
       : () => Promise.resolve();
     await leaveEarly(`/assets/${name}`, readBytes);
     expect(await settle(join(dist, 'assets', name))).toBe(0);
+  });
+});
+
+describe('Accept-Encoding', () => {
+  it.each([
+    ['br, gzip', ['br', 'gzip']],
+    ['gzip, br', ['br', 'gzip']],
+    ['gzip;q=1, br;q=0.1', ['gzip', 'br']],
+    ['br;q=0.5, gzip;q=0.8', ['gzip', 'br']],
+    ['br ;q=0, *', ['gzip']],
+    ['br ; q=0 , gzip', ['gzip']],
+    ['BR;Q=0.9, GZIP;Q=0.9', ['br', 'gzip']],
+    ['*;q=0.2, gzip', ['gzip', 'br']],
+    ['*;q=0', []],
+    ['identity', []],
+    ['br;q=0.000, gzip;q=1.000', ['gzip']],
+    // Not a q-value: the element is left out, not read as some weight.
+    ['br;q=2, gzip', ['gzip']],
+    ['br;q=abc, gzip;q=0.5', ['gzip']],
+    ['br;q=0.1234', []],
+    ['', []],
+    [undefined, []],
+  ])('%j accepts %j, best first', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe('a build installed under a folder named assets', () => {
+  let installed: string;
+  let app: Server;
+  beforeAll(async () => {
+    installed = join(mkdtempSync(join(tmpdir(), 'static-install-')), 'srv', 'assets', 'app', 'dist');
+    mkdirSync(join(installed, 'assets'), { recursive: true });
+    for (const name of ['index.html', 'sw.js', 'manifest.webmanifest'])
+      writeFileSync(join(installed, name), 'x');
+    writeFileSync(join(installed, 'assets', 'shell-a1b2.js'), 'x');
+    const serve = createStaticHandler(installed);
+    app = createServer((request, response) => void serve(request, response));
+    await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+  });
+  afterAll(() => {
+    app.close();
+    rmSync(join(installed, '..', '..', '..', '..'), { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/products', 'no-cache'],
+    ['/assets/shell-a1b2.js', 'public, max-age=31536000, immutable'],
+  ])('%s goes out with Cache-Control %s', async (path, cacheControl) => {
+    const answer = await fetch(`http://127.0.0.1:${(app.address() as AddressInfo).port}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
   });
 });

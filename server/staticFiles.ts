@@ -21,17 +21,40 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The encodings a request accepts, best first, of those the build writes: brotli, then gzip. */
-export function acceptedEncodings(header: string | undefined): Array<'br' | 'gzip'> {
-  const accepted = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+/** What this server can send, in its own order of preference where a request weighs them alike. */
+const OWN_ENCODINGS = ['br', 'gzip'] as const;
+type OwnEncoding = (typeof OWN_ENCODINGS)[number];
+
+/**
+ * The weight of each coding an Accept-Encoding header names (RFC 9110, 12.5.3): names trimmed and in
+ * lower case, parameters after `;` with optional white space around them, a q-value of at most three
+ * decimals from 0 to 1. An element whose q-value is not one is ignored, as is a repeated name.
+ */
+function encodingWeights(header: string): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const element of header.split(',')) {
+    const [rawName = '', ...params] = element.split(';');
+    const name = rawName.trim().toLowerCase();
+    if (!name || weights.has(name)) continue;
+    let weight = 1;
+    for (const param of params) {
+      const [key = '', value = ''] = param.split('=').map((part) => part.trim());
+      if (key.toLowerCase() !== 'q') continue;
+      weight = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(value) ? Number(value) : NaN;
+    }
+    if (!Number.isNaN(weight)) weights.set(name, weight);
   }
-  const wildcard = accepted.get('*');
-  const allows = (name: string) => (accepted.get(name) ?? wildcard ?? 0) > 0;
-  return (['br', 'gzip'] as const).filter(allows);
+  return weights;
+}
+
+/**
+ * The encodings a request accepts of those the build writes, best first: a higher weight first, the
+ * server's preference (brotli) between equal ones; q=0 refuses one, and `*` stands for any not named.
+ */
+export function acceptedEncodings(header: string | undefined): OwnEncoding[] {
+  const weights = encodingWeights(header ?? '');
+  const weightOf = (name: OwnEncoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return OWN_ENCODINGS.filter((name) => weightOf(name) > 0).sort((a, b) => weightOf(b) - weightOf(a));
 }
 
 /**
@@ -76,7 +99,7 @@ export function createStaticHandler(root: string, frameAncestors: FrameAncestors
     }
     const type = extname(file);
     const isCompressible = COMPRESSIBLE.has(type);
-    let encoding: 'br' | 'gzip' | undefined;
+    let encoding: OwnEncoding | undefined;
     let sent = file;
     let size = info.size;
     if (isCompressible) {
@@ -94,7 +117,9 @@ export function createStaticHandler(root: string, frameAncestors: FrameAncestors
     // Opened before the headers go: a file that cannot be opened (no descriptors left) is a 500,
     // answered, rather than a stream failing after a 200.
     const handle = request.method === 'HEAD' ? undefined : await open(sent, 'r');
-    const isHashed = file.includes(`${sep}assets${sep}`);
+    // Only the build's own assets/ folder holds content-hashed names: the path inside the build
+    // decides, never where the build is installed (/srv/assets/app/dist).
+    const isHashed = file.startsWith(join(root, 'assets') + sep);
     setAppPageHeaders(response, frameAncestors);
     response.writeHead(200, {
       'Content-Type': TYPES[type] ?? 'application/octet-stream',
