@@ -197,6 +197,31 @@ describe('app server headers', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('plain http to the TLS port is answered 400, saying to use https; https goes on working', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'app-tls-'));
+    const { key, cert } = writeSelfSignedCertificate(folder, 'localhost');
+    const hosts = new Set<string>();
+    const tls = createAppServer({
+      distDir: dist,
+      allowedHosts: hosts,
+      tls: { cert: readFileSync(cert), key: readFileSync(key) },
+    });
+    await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
+    for (const host of ownHosts(portOf(tls), [])) hosts.add(host);
+    try {
+      const plain = await get(portOf(tls), '/', `127.0.0.1:${portOf(tls)}`);
+      expect(plain.status).toBe(400);
+      expect(plain.text).toContain('https://');
+      expect(plain.text).toMatch(/speaks https only/);
+      const secure = await get(portOf(tls), '/', `127.0.0.1:${portOf(tls)}`, true);
+      expect(secure.status).toBe(200);
+      expect(secure.text).toContain('<title>app</title>');
+    } finally {
+      tls.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('over TLS every answer carries Strict-Transport-Security', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'app-tls-'));
     const { key, cert } = writeSelfSignedCertificate(folder, 'localhost');

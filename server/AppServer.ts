@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
+import { answerPlainHttpOnTls } from './plainHttpOnTls';
 import { setCommonHeaders, type FrameAncestors } from './securityHeaders';
 import { createStaticHandler } from './staticFiles';
 
@@ -64,5 +65,6 @@ export function createAppServer(options: AppServerOptions): Server {
   // slow senders cannot tie the server up. The bound is checked every second.
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const limits = { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: 1000 };
-  return options.tls ? createTlsServer({ ...options.tls, ...limits }, handle) : createServer(limits, handle);
+  if (!options.tls) return createServer(limits, handle);
+  return answerPlainHttpOnTls(createTlsServer({ ...options.tls, ...limits }, handle), timeoutMs);
 }
