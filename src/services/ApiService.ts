@@ -24,8 +24,10 @@ export class NoAnswerError extends Error {
   }
 }
 
-// A refused redirect is an answer (a 3xx), not a silence: it is passed on as it is.
-const isAnswer = (error: unknown) => error instanceof Error && error.name === 'RedirectRefusedError';
+// A refused redirect (a 3xx) or an answer refused for its size is an answer, not a silence: it is
+// passed on as it is.
+const REFUSED_ANSWERS = new Set(['RedirectRefusedError', 'AnswerTooLargeError']);
+const isAnswer = (error: unknown) => error instanceof Error && REFUSED_ANSWERS.has(error.name);
 
 /** A body already written as JSON text: sent as it is, not written again. */
 export class JsonText {

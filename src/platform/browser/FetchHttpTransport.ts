@@ -4,6 +4,14 @@ export class RedirectRefusedError extends Error {
   override readonly name = 'RedirectRefusedError';
 }
 
+/** An answer larger than the handheld may hold: it came, but is refused unread. */
+export class AnswerTooLargeError extends Error {
+  override readonly name = 'AnswerTooLargeError';
+}
+
+/** The most of one answer's body that is read: a backend sending more would fill the page's memory. */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** How long a request may wait for its whole answer: then it counts as a request without an answer. */
@@ -15,7 +23,10 @@ export const REQUEST_BOUND_MS = 30_000;
  * another origin included. A redirect is a request without an answer.
  */
 export class FetchHttpTransport implements HttpTransport {
-  constructor(private readonly boundMs = REQUEST_BOUND_MS) {}
+  constructor(
+    private readonly boundMs = REQUEST_BOUND_MS,
+    private readonly maxAnswerBytes = MAX_ANSWER_BYTES,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     // Without a bound a backend that never answers would leave "Placing" or "Adding" on for good.
@@ -47,6 +58,42 @@ export class FetchHttpTransport implements HttpTransport {
     }
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, headers, body: await this.readBody(request, response) };
+  }
+
+  /** The whole body, refused as soon as it is known to be over the bound: by its length, or counted. */
+  private async readBody(request: HttpRequest, response: Response): Promise<Uint8Array> {
+    const tooLarge = (size: string) => {
+      const mib = this.maxAnswerBytes / (1024 * 1024);
+      return new AnswerTooLargeError(
+        `The backend's answer to ${request.method} ${new URL(request.url).pathname} is ${size}, over the ${mib} MiB a handheld can take: not read`,
+      );
+    };
+    const declared = Number(response.headers.get('content-length') ?? '');
+    if (declared > this.maxAnswerBytes) {
+      void response.body?.cancel().catch(() => undefined);
+      throw tooLarge(`${declared} bytes long`);
+    }
+    if (!response.body) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > this.maxAnswerBytes) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge(`more than ${this.maxAnswerBytes} bytes long`);
+      }
+      parts.push(value);
+    }
+    const body = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      body.set(part, at);
+      at += part.length;
+    }
+    return body;
   }
 }

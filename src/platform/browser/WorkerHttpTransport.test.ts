@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
-import { RedirectRefusedError } from './FetchHttpTransport';
+import { AnswerTooLargeError, RedirectRefusedError } from './FetchHttpTransport';
 import { WORKER_READY, type WorkerAnswer } from './httpWorkerMessages';
 import { WorkerHttpTransport, type HttpWorker } from './WorkerHttpTransport';
 
@@ -67,6 +67,7 @@ describe('WorkerHttpTransport', () => {
 
   it.each([
     ['RedirectRefusedError', RedirectRefusedError],
+    ['AnswerTooLargeError', AnswerTooLargeError],
     ['TypeError', TypeError],
   ])('a %s in the worker fails the request as the same error, message and all', async (name, type) => {
     const worker = new FakeWorker();

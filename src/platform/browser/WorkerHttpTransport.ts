@@ -1,5 +1,10 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../HttpTransport';
-import { FetchHttpTransport, RedirectRefusedError, REQUEST_BOUND_MS } from './FetchHttpTransport';
+import {
+  AnswerTooLargeError,
+  FetchHttpTransport,
+  RedirectRefusedError,
+  REQUEST_BOUND_MS,
+} from './FetchHttpTransport';
 import {
   WORKER_READY,
   type FailureInWorker,
@@ -19,9 +24,13 @@ export interface HttpWorker {
 const startBrowserWorker = (): HttpWorker =>
   new Worker(new URL('./httpTransport.worker.ts', import.meta.url), { type: 'module' });
 
-/** The failure as fetch in the page would have thrown it: a redirect refused, or no answer at all. */
+/**
+ * The failure as fetch in the page would have thrown it: a redirect or an answer too large refused,
+ * or no answer at all.
+ */
 function failureOf({ name, message }: FailureInWorker): Error {
   if (name === 'RedirectRefusedError') return new RedirectRefusedError(message);
+  if (name === 'AnswerTooLargeError') return new AnswerTooLargeError(message);
   const error = name === 'TypeError' ? new TypeError(message) : new Error(message);
   error.name = name;
   return error;
