@@ -119,7 +119,12 @@ describe('forwarding under faults', () => {
     await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
     app = createAppServer({
       distDir: '/nonexistent',
-      routes: [createBackendForward(new URL(`http://127.0.0.1:${portOf(backend)}`), 300)],
+      routes: [
+        createBackendForward(new URL(`http://127.0.0.1:${portOf(backend)}`), {
+          timeoutMs: 300,
+          log: () => undefined,
+        }),
+      ],
     });
     await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
   });
@@ -176,4 +181,67 @@ describe('forwarding under faults', () => {
     expect(response.headers.get('content-security-policy')).toBe('sandbox');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
+});
+
+describe('what the forwarder logs', () => {
+  let silent: Server;
+  let closedPort: number;
+  beforeAll(async () => {
+    silent = createServer(() => undefined);
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    // A port that was just free: nothing listens there.
+    const probe = createServer();
+    await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+    closedPort = portOf(probe);
+    await new Promise((done) => probe.close(done));
+  });
+  afterAll(() => {
+    silent.closeAllConnections();
+    silent.close();
+  });
+
+  it.each([
+    [
+      'an unreachable backend',
+      'closed',
+      502,
+      /^backend forward: GET \/backend\/products\/4006 \(502\): Backend unreachable: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+    ],
+    [
+      'a backend that does not answer',
+      'silent',
+      504,
+      /^backend forward: GET \/backend\/products\/4006 \(504\): Backend did not answer within 0\.3 seconds$/,
+    ],
+  ])(
+    '%s: the request is logged with its status and the reason, never its key or query',
+    async (_what, which, status, line) => {
+      const logged: string[] = [];
+      const port = which === 'closed' ? closedPort : portOf(silent);
+      const app = createAppServer({
+        distDir: '/nonexistent',
+        routes: [
+          createBackendForward(new URL(`http://127.0.0.1:${port}/api`), {
+            timeoutMs: 300,
+            log: (text) => logged.push(text),
+          }),
+        ],
+      });
+      await new Promise<void>((done) => app.listen(0, '127.0.0.1', done));
+      try {
+        const answer = await fetch(
+          `http://127.0.0.1:${portOf(app)}/backend/products/4006?flavor=secret-query`,
+          {
+            headers: { api_key: 'secret-key-7' },
+          },
+        );
+        expect(answer.status).toBe(status);
+        expect(logged).toHaveLength(1);
+        expect(logged[0]).toMatch(line);
+        expect(logged.join('\n')).not.toMatch(/secret/);
+      } finally {
+        app.close();
+      }
+    },
+  );
 });

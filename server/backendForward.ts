@@ -51,11 +51,19 @@ export function forwardTarget(base: URL, requestUrl: string): URL | null {
   return target.origin === base.origin && target.pathname.startsWith(basePath) ? target : null;
 }
 
+export interface BackendForwardOptions {
+  readonly timeoutMs?: number;
+  readonly log?: (line: string) => void;
+}
+
 /**
  * Forwards /backend/… to the one backend given, headers and body unchanged, for backends that send
- * no CORS headers. Nothing of the request is logged: it carries the API key.
+ * no CORS headers. A request that could not be forwarded is logged by its method, path and the
+ * upstream's reason; nothing else of it: its headers carry the API key, its query the worker's input.
  */
-export function createBackendForward(backend: URL, timeoutMs = FORWARD_TIMEOUT_MS) {
+export function createBackendForward(backend: URL, options: BackendForwardOptions = {}) {
+  const timeoutMs = options.timeoutMs ?? FORWARD_TIMEOUT_MS;
+  const log = options.log ?? ((line: string) => console.log(line));
   const send = backend.protocol === 'https:' ? httpsRequest : httpRequest;
   return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
     const url = request.url ?? '/';
@@ -67,6 +75,7 @@ export function createBackendForward(backend: URL, timeoutMs = FORWARD_TIMEOUT_M
         .end('{"Error":"Path leaves the backend"}');
       return true;
     }
+    const what = `backend forward: ${request.method} ${url.split('?', 1)[0]}`;
     const headers = endToEndHeaders(request.headers);
     headers.host = target.host;
     await new Promise<void>((done) => {
@@ -82,7 +91,8 @@ export function createBackendForward(backend: URL, timeoutMs = FORWARD_TIMEOUT_M
         response.writeHead(answer.statusCode ?? 502, back);
         answer.pipe(response);
         answer.on('end', done);
-        answer.on('error', () => {
+        answer.on('error', (error: NodeJS.ErrnoException) => {
+          log(`${what}: the backend's answer broke off: ${error.code ?? error.message}`);
           response.destroy();
           done();
         });
@@ -104,6 +114,7 @@ export function createBackendForward(backend: URL, timeoutMs = FORWARD_TIMEOUT_M
           const message = isTimedOut
             ? `Backend did not answer within ${timeoutMs / 1000} seconds`
             : `Backend unreachable: ${error.code ?? 'error'}`;
+          log(`${what} (${status}): ${isTimedOut ? message : `Backend unreachable: ${error.message}`}`);
           response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
           response.end(JSON.stringify({ Error: message }));
         } else response.destroy();

@@ -1,72 +1,99 @@
-import { readFileSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { createSecureContext } from 'node:tls';
 import { createAppServer } from './AppServer';
 import { createBackendForward } from './backendForward';
+import { appBuildId, serverVersion } from './buildInfo';
+import { exitForFlag, FlagValueError, readCommandLine } from './commandLine';
+import {
+  fileContents,
+  hostName,
+  httpUrl,
+  listenAddress,
+  portNumber,
+  printerList,
+  readableFolder,
+  reasonOf,
+} from './flagValues';
 import { listenOrExit } from './listen';
 import { stopOnSignals } from './shutdown';
 import { createPrintRelay, DEFAULT_PRINTER_PORT, ownHosts } from './printRelay';
-import { printSetupCode, setupTargetOf } from './setupCode';
+import { printSetupCode, setupTargetOf, type SetupTarget } from './setupCode';
+import { timeEveryLine } from './timedLines';
 
-const USAGE = `Usage: npm run serve -- [options]
-
-  --port N             port to listen on (8080)
-  --host ADDRESS       address to listen on (127.0.0.1; 0.0.0.0 for every interface)
-  --dist DIR           the built app (dist)
-  --host-name NAME     a name staff open the app by (repeatable); it is printed and allowed
-  --tls-cert FILE      certificate (PEM) for https, with --tls-key
-  --tls-key FILE       private key (PEM) for https, with --tls-cert
-  --printers LIST      printer addresses the relay may reach, comma-separated
-  --printer-port N     the printers' raw port (${DEFAULT_PRINTER_PORT})
-  --backend URL        forward /backend/ to this backend (for a plain-http backend behind https)
-  --setup-code URL,PRINTER
-                       print the setup code of these settings (the API key is asked for, not shown)
-                       and write it to --setup-code-file, then exit; the server does not start
-  --setup-code-file FILE  where the setup code's SVG drawing goes (setup-code.svg)
-  --help               this text`;
-
-function readArguments() {
+/** The built app's folder; one that is missing is most often a build not made yet. */
+function builtApp(text: string): string {
   try {
-    return parseArgs({
-      options: {
-        port: { type: 'string', default: '8080' },
-        host: { type: 'string', default: '127.0.0.1' },
-        dist: { type: 'string', default: 'dist' },
-        'printer-port': { type: 'string', default: String(DEFAULT_PRINTER_PORT) },
-        printers: { type: 'string' },
-        'host-name': { type: 'string', multiple: true, default: [] },
-        'tls-cert': { type: 'string' },
-        'tls-key': { type: 'string' },
-        backend: { type: 'string' },
-        'setup-code': { type: 'string' },
-        'setup-code-file': { type: 'string', default: 'setup-code.svg' },
-        help: { type: 'boolean', default: false },
-      },
-    }).values;
+    return readableFolder(text);
   } catch (error) {
-    // A mistyped flag: say which, and what the flags are, rather than a stack trace.
-    console.error(`app server: ${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
-    process.exit(2);
+    if (error instanceof FlagValueError && /ENOENT/.test(error.message))
+      throw new FlagValueError(`${error.message}; npm run build writes the app to dist/`);
+    throw error;
   }
 }
 
-const values = readArguments();
-if (values.help) {
-  console.log(USAGE);
-  process.exit(0);
+/** The settings of `--setup-code`, read by the rules of the app that will scan them. */
+function setupTarget(text: string): SetupTarget {
+  const target = setupTargetOf(text);
+  if ('refusal' in target) throw new FlagValueError(target.refusal);
+  return target;
 }
 
-if (values['setup-code'] !== undefined) {
-  const target = setupTargetOf(values['setup-code']);
-  if ('refusal' in target) {
-    console.error(`app server: --setup-code: ${target.refusal}`);
-    process.exit(2);
-  }
+// The server's flags, one entry each: what it takes, its help line, its default and how it is read.
+const FLAGS = {
+  port: { value: 'N', help: 'port to listen on (8080)', default: '8080', read: portNumber(0) },
+  host: {
+    value: 'ADDRESS',
+    help: 'address to listen on (127.0.0.1; 0.0.0.0 for every interface)',
+    default: '127.0.0.1',
+    read: listenAddress,
+  },
+  dist: { value: 'DIR', help: 'the built app (dist)', default: 'dist', read: builtApp },
+  'host-name': {
+    value: 'NAME',
+    help: 'a name staff open the app by (repeatable); it is printed and allowed',
+    multiple: true,
+    read: hostName,
+  },
+  'tls-cert': { value: 'FILE', help: 'certificate (PEM) for https, with --tls-key', read: fileContents },
+  'tls-key': { value: 'FILE', help: 'private key (PEM) for https, with --tls-cert', read: fileContents },
+  printers: {
+    value: 'LIST',
+    help: 'printer addresses the relay may reach, comma-separated',
+    read: printerList,
+  },
+  'printer-port': {
+    value: 'N',
+    help: `the printers' raw port (${DEFAULT_PRINTER_PORT})`,
+    default: String(DEFAULT_PRINTER_PORT),
+    read: portNumber(1),
+  },
+  backend: {
+    value: 'URL',
+    help: 'forward /backend/ to this backend (for a plain-http backend behind https)',
+    read: httpUrl,
+  },
+  'setup-code': {
+    value: 'URL,PRINTER',
+    help: 'print the setup code of these settings (the API key is asked for, not shown) and write it to --setup-code-file, then exit; the server does not start',
+    read: setupTarget,
+  },
+  'setup-code-file': {
+    value: 'FILE',
+    help: "where the setup code's SVG drawing goes (setup-code.svg)",
+    default: 'setup-code.svg',
+    read: (text: string) => resolve(text),
+  },
+} as const;
+
+const WHAT = 'app server';
+const { values } = readCommandLine({ what: WHAT, usage: 'Usage: npm run serve -- [options]', flags: FLAGS });
+
+if (values['setup-code']) {
   process.exit(
     await printSetupCode({
-      target,
-      svgPath: resolve(values['setup-code-file']),
+      target: values['setup-code'],
+      svgPath: values['setup-code-file'],
       input: process.stdin,
       output: process.stdout,
       prompt: process.stderr,
@@ -74,10 +101,31 @@ if (values['setup-code'] !== undefined) {
   );
 }
 
-if (Boolean(values['tls-cert']) !== Boolean(values['tls-key'])) {
-  console.error('app server: --tls-cert and --tls-key go together');
-  process.exit(1);
+// Checks of flags taken together, before anything starts, like those of each flag alone.
+const [certFile, keyFile] = [flagText('--tls-cert'), flagText('--tls-key')];
+if (Boolean(values['tls-cert']) !== Boolean(values['tls-key']))
+  exitForFlag(WHAT, '--tls-cert and --tls-key go together: give both, or neither for plain http');
+const tls =
+  values['tls-cert'] && values['tls-key'] ? { cert: values['tls-cert'], key: values['tls-key'] } : undefined;
+if (tls) {
+  try {
+    createSecureContext(tls);
+  } catch (error) {
+    exitForFlag(
+      WHAT,
+      `--tls-cert ${JSON.stringify(certFile)} with --tls-key ${JSON.stringify(keyFile)}: expected a PEM certificate and its private key (${reasonOf(error)})`,
+    );
+  }
 }
+
+/** The text given for a flag, for messages about flags taken together. */
+function flagText(flag: string): string | undefined {
+  const at = process.argv.lastIndexOf(flag);
+  if (at >= 0) return process.argv[at + 1];
+  return process.argv.find((arg) => arg.startsWith(`${flag}=`))?.slice(flag.length + 1);
+}
+
+timeEveryLine();
 
 /** The names and addresses by which this machine may be reached: the relay's Host allow-list. */
 function ownNames(): string[] {
@@ -92,29 +140,12 @@ function ownNames(): string[] {
 
 const allowedHosts = new Set<string>();
 const routes = [
-  createPrintRelay({
-    allowedHosts,
-    printerPort: Number(values['printer-port']),
-    printers: values.printers ? new Set(values.printers.split(',').map((a) => a.trim())) : undefined,
-  }),
+  createPrintRelay({ allowedHosts, printerPort: values['printer-port'], printers: values.printers }),
 ];
-if (values.backend) {
-  let backend: URL;
-  try {
-    backend = new URL(values.backend);
-    if (backend.protocol !== 'http:' && backend.protocol !== 'https:') throw new Error('not http or https');
-  } catch (error) {
-    console.error(`app server: --backend must be an http or https URL (${(error as Error).message})`);
-    process.exit(1);
-  }
-  routes.push(createBackendForward(backend));
-}
-const tls = values['tls-cert']
-  ? { cert: readFileSync(values['tls-cert']), key: readFileSync(values['tls-key']!) }
-  : undefined;
-const server = createAppServer({ distDir: resolve(values.dist), routes, tls, allowedHosts });
-const port = await listenOrExit(server, Number(values.port), values.host, 'app server');
-stopOnSignals([server], 'app server');
+if (values.backend) routes.push(createBackendForward(values.backend));
+const server = createAppServer({ distDir: values.dist, routes, tls, allowedHosts });
+const port = await listenOrExit(server, values.port, values.host, WHAT);
+stopOnSignals([server], WHAT);
 for (const host of ownHosts(port, ownNames())) allowedHosts.add(host);
 const scheme = tls ? 'https' : 'http';
 // Listening on every address: the names and LAN addresses staff can open, not 0.0.0.0.
@@ -124,8 +155,9 @@ const lanAddresses = Object.values(networkInterfaces())
   .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
   .map((entry) => entry!.address);
 const openAt = isEveryAddress ? [...values['host-name'], hostname(), ...lanAddresses] : [values.host];
+const build = appBuildId(values.dist) ?? `none (no app page in ${values.dist}: run npm run build)`;
 console.log(
-  `App server: ${[...new Set(openAt)].map((host) => `${scheme}://${host}:${port}/`).join('  ')} (print relay to port ${values['printer-port']})`,
+  `App server: ${[...new Set(openAt)].map((host) => `${scheme}://${host}:${port}/`).join('  ')} (version ${serverVersion()}, build ${build}; print relay to port ${values['printer-port']})`,
 );
 if (values.backend)
-  console.log(`Backend forwarded: ${scheme}://<this server>:${port}/backend -> ${values.backend}`);
+  console.log(`Backend forwarded: ${scheme}://<this server>:${port}/backend -> ${values.backend.href}`);
