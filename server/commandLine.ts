@@ -98,22 +98,6 @@ export function readCommandLine<T extends FlagTable>(
     console.log(helpText(command));
     process.exit(0);
   }
-  const values: Record<string, unknown> = {};
-  for (const [name, flag] of Object.entries(command.flags)) {
-    const given = parsed.values[name] as string | boolean | string[] | undefined;
-    const texts = given === undefined ? (flag.default === undefined ? [] : [flag.default]) : [given].flat();
-    const read = (text: string | boolean) => {
-      if (typeof text === 'boolean' || !flag.read) return text;
-      try {
-        return flag.read(text);
-      } catch (error) {
-        if (!(error instanceof FlagValueError)) throw error;
-        return exitForFlag(command.what, `--${name} ${shown(text)}: ${error.message}`);
-      }
-    };
-    const readValues = texts.map(read);
-    values[name] = flag.multiple ? readValues : flag.value ? readValues[0] : (readValues[0] ?? false);
-  }
   let positional: unknown;
   if (command.positional) {
     const { name, read } = command.positional;
@@ -129,6 +113,22 @@ export function readCommandLine<T extends FlagTable>(
       if (!(error instanceof FlagValueError)) throw error;
       exitForFlag(command.what, `${name} ${shown(text)}: ${error.message}`);
     }
+  }
+  const values: Record<string, unknown> = {};
+  for (const [name, flag] of Object.entries(command.flags)) {
+    const given = parsed.values[name] as string | boolean | string[] | undefined;
+    const texts = given === undefined ? (flag.default === undefined ? [] : [flag.default]) : [given].flat();
+    const read = (text: string | boolean) => {
+      if (typeof text === 'boolean' || !flag.read) return text;
+      try {
+        return flag.read(text);
+      } catch (error) {
+        if (!(error instanceof FlagValueError)) throw error;
+        return exitForFlag(command.what, `--${name} ${shown(text)}: ${error.message}`);
+      }
+    };
+    const readValues = texts.map(read);
+    values[name] = flag.multiple ? readValues : flag.value ? readValues[0] : (readValues[0] ?? false);
   }
   return { values: values as FlagValues<T>, positional };
 }

@@ -99,8 +99,16 @@ export function readableFolder(text: string): string {
 
 /** The nearest folder at or above `path` that exists. */
 function nearestExisting(path: string): string {
+  const exists = (at: string) => {
+    try {
+      return statSync(at, { throwIfNoEntry: false }) !== undefined;
+    } catch {
+      // ENOTDIR: a file stands where a folder above it should be; that file is the one found.
+      return false;
+    }
+  };
   let at = path;
-  while (!statSync(at, { throwIfNoEntry: false }) && dirname(at) !== at) at = dirname(at);
+  while (!exists(at) && dirname(at) !== at) at = dirname(at);
   return at;
 }
 
@@ -123,18 +131,20 @@ export function writableFolder(text: string): string {
 /** A file to write: an existing one the process may write, or a new one in a folder that exists. */
 export function writableFile(text: string): string {
   const path = resolve(text);
-  const info = statSync(path, { throwIfNoEntry: false });
-  if (info?.isDirectory()) throw new FlagValueError('expected a file, not a folder');
   try {
-    if (info) accessSync(path, constants.R_OK | constants.W_OK);
-    else {
-      const folder = dirname(path);
-      if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory())
-        throw new FlagValueError(`the folder ${folder} does not exist`);
-      accessSync(folder, constants.W_OK | constants.X_OK);
+    const info = statSync(path, { throwIfNoEntry: false });
+    if (info?.isDirectory()) throw new FlagValueError('expected a file, not a folder');
+    if (info) {
+      accessSync(path, constants.R_OK | constants.W_OK);
+      return path;
     }
+    const folder = dirname(path);
+    if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory())
+      throw new FlagValueError(`the folder ${folder} does not exist`);
+    accessSync(folder, constants.W_OK | constants.X_OK);
   } catch (error) {
     if (error instanceof FlagValueError) throw error;
+    // ENOTDIR: a file stands where a folder of the path should be.
     throw new FlagValueError(`cannot write the file: ${reasonOf(error)}`);
   }
   return path;
