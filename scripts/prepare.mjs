@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -44,15 +45,36 @@ export function runUntilStopped(command, args) {
   child.once('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
 }
 
-/** Installs the packages when node_modules is missing or older than package-lock.json. */
+/**
+ * Every package of package.json is a dev dependency (the built server needs none): a production
+ * install (`npm ci --omit=dev`, or NODE_ENV=production) has none of what start, test and build use.
+ */
+function hasDevPackages() {
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return Object.keys(manifest.devDependencies ?? {}).every((name) =>
+    existsSync(join(root, 'node_modules', name, 'package.json')),
+  );
+}
+
+/**
+ * Installs the packages, the dev dependencies included whatever npm is told by its configuration or
+ * NODE_ENV, when node_modules is missing, older than package-lock.json or without them.
+ */
 export function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs && hasDevPackages()) return;
   // npm prints nothing for minutes on a first install; its http log lines and the native build's
   // output show that it is getting on.
   console.log('Installing packages (npm ci; a first install takes a minute or two)...');
-  runOrExit('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http', '--foreground-scripts']);
+  runOrExit('npm', [
+    'ci',
+    '--include=dev',
+    '--no-audit',
+    '--no-fund',
+    '--loglevel=http',
+    '--foreground-scripts',
+  ]);
 }
 
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];

@@ -51,8 +51,12 @@ test.describe('deploying', () => {
           stdio: 'inherit',
         },
       );
-      // What a deployer has: no TypeScript runner, no test tools.
-      expect(existsSync(join(folder, 'node_modules', '.bin', 'tsx'))).toBe(false);
+      // What a deployer has: no package at all, the built server using Node's own modules only.
+      const modules = join(folder, 'node_modules');
+      const installed = existsSync(modules)
+        ? readdirSync(modules).filter((name) => !name.startsWith('.'))
+        : [];
+      expect(installed).toEqual([]);
       // The setup code's QR library is in the built server, not fetched from node_modules.
       const setupCode = spawnSync(
         'npm',
