@@ -75,10 +75,10 @@ const accessHint = (error: unknown) =>
     ? '; the user the server runs as needs to be able to read it'
     : '';
 
-/** The bytes of a file, read now: a file that cannot be read is named with the reason. */
-export function fileContents(text: string): Buffer {
+/** A file read now, with the name it was given by: one that cannot be read is named with the reason. */
+export function fileContents(text: string): { readonly file: string; readonly contents: Buffer } {
   try {
-    return readFileSync(text);
+    return { file: text, contents: readFileSync(text) };
   } catch (error) {
     throw new FlagValueError(`cannot read the file: ${reasonOf(error)}${accessHint(error)}`);
   }

@@ -102,27 +102,19 @@ if (values['setup-code']) {
 }
 
 // Checks of flags taken together, before anything starts, like those of each flag alone.
-const [certFile, keyFile] = [flagText('--tls-cert'), flagText('--tls-key')];
-if (Boolean(values['tls-cert']) !== Boolean(values['tls-key']))
+const [cert, key] = [values['tls-cert'], values['tls-key']];
+if (Boolean(cert) !== Boolean(key))
   exitForFlag(WHAT, '--tls-cert and --tls-key go together: give both, or neither for plain http');
-const tls =
-  values['tls-cert'] && values['tls-key'] ? { cert: values['tls-cert'], key: values['tls-key'] } : undefined;
+const tls = cert && key ? { cert: cert.contents, key: key.contents } : undefined;
 if (tls) {
   try {
     createSecureContext(tls);
   } catch (error) {
     exitForFlag(
       WHAT,
-      `--tls-cert ${JSON.stringify(certFile)} with --tls-key ${JSON.stringify(keyFile)}: expected a PEM certificate and its private key (${reasonOf(error)})`,
+      `--tls-cert ${JSON.stringify(cert!.file)} with --tls-key ${JSON.stringify(key!.file)}: expected a PEM certificate and its private key (${reasonOf(error)})`,
     );
   }
-}
-
-/** The text given for a flag, for messages about flags taken together. */
-function flagText(flag: string): string | undefined {
-  const at = process.argv.lastIndexOf(flag);
-  if (at >= 0) return process.argv[at + 1];
-  return process.argv.find((arg) => arg.startsWith(`${flag}=`))?.slice(flag.length + 1);
 }
 
 timeEveryLine();
