@@ -62,7 +62,7 @@ describe('createSupplier', () => {
   });
 
   const MAY_STILL_ARRIVE =
-    'Failed to create supplier : The backend did not answer (network down), and the change may still arrive';
+    'Failed to create supplier : The backend did not answer, so the change may or may not have been made: look before doing it again';
   const listed = (fields: string) => ({
     status: 200,
     body: `[{"SupplierID":3,"SupplierName":"Old"},${fields}]`,
@@ -119,7 +119,8 @@ describe('createSupplier', () => {
     expect(unusable.http.requests).toEqual([]);
     expect(unusable.toasts.toasts.at(-1)).toMatchObject({
       kind: 'error',
-      message: 'Failed to create supplier : Not an absolute http or https address: backend.test/suppliers',
+      message:
+        'Failed to create supplier : The Backend URL in Settings is not an http or https address (backend.test/suppliers)',
     });
     unusable.route.dispose();
   });

@@ -3,6 +3,7 @@ import { AddSupplier } from '../common/models/AddSupplier';
 import type { SupplierModel } from '../common/models/SupplierModel';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { backendSays, describeForWorker } from '../services/failureDescriptions';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
@@ -88,10 +89,10 @@ export class AddSupplierController implements Controller {
         const suppliers = this.deps.registry.findIfRegistered(SupplierController);
         if (suppliers) this.deps.failures.detach(suppliers.fetchSuppliers());
       } else {
-        toasts.showError(`Failed to create supplier : ${answer.status}`);
+        toasts.showError(`Failed to create supplier : ${answer.status}${backendSays(answer.body)}`);
       }
     } catch (error) {
-      toasts.showError(`Failed to create supplier : ${describeFailure(error)}`);
+      toasts.showError(`Failed to create supplier : ${describeForWorker(error)}`);
       this.deps.log.write(`Failed to create supplier: ${describeFailure(error)}`);
     } finally {
       this.setAdding(false);

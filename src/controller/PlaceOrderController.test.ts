@@ -198,7 +198,7 @@ describe('scans', () => {
   });
 
   it.each([
-    ['no ProductName', '{"ProductID":"A"}', 'The product has no ProductName'],
+    ['no ProductName', '{"ProductID":"A"}', 'The product has no name in the backend'],
     ['a body that is not an object', '[1]', 'not a JSON object'],
   ])('a product answer with %s adds no row and says why', async (_name, body, why) => {
     deps.scanChannel.scan('A');
@@ -238,8 +238,8 @@ describe('confirming', () => {
   it.each([
     [200, 'success', 'Order placed successfully!'],
     [201, 'success', 'Order placed successfully!'],
-    [400, 'error', 'Failed to place order'],
-    [500, 'error', 'Failed to place order'],
+    [400, 'error', 'Failed to place order: the backend answered 400'],
+    [500, 'error', 'Failed to place order: the backend answered 500'],
   ])('an answer %i shows %s, and nothing is read back', async (status, kind, message) => {
     deps.registry.put(new SupplierController(deps)).selectedSupplierId = 4;
     void controller.confirmOrder();
@@ -256,7 +256,7 @@ describe('confirming', () => {
     body: JSON.stringify(dates.map((date, i) => ({ PurchaseOrderID: 100 + i, OrderDate: date }))),
   });
   const MAY_STILL_ARRIVE =
-    'Error during order placement: The backend did not answer (network down), and the change may still arrive';
+    'Error during order placement: The backend did not answer, so the change may or may not have been made: look before doing it again';
 
   it.each<[string, { status: number; body: string } | 'fails', 'success' | 'error', string]>([
     [

@@ -10,6 +10,7 @@ import { Teardown } from '../framework/Teardown';
 import { TextFieldModel } from '../framework/TextFieldModel';
 import { ON_TOP, type ScanDelivery } from '../platform/ScanChannel';
 import { JsonText } from '../services/ApiService';
+import { describeAnswer, describeForWorker } from '../services/failureDescriptions';
 import type { InventoryBackend } from '../services/InventoryBackend';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
@@ -297,15 +298,20 @@ export class PlaceOrderController implements Controller {
       const code = lookupCode(data);
       const answer = await this.backend.scannedProduct(code);
       if (answer.kind === 'status') {
-        toasts.showError('Product not found');
+        // A code the backend does not know needs no more words; any other refusal says what it was.
+        toasts.showError(
+          answer.status === 404
+            ? 'Product not found'
+            : `Product not found: ${describeAnswer(answer.status, answer.body)}`,
+        );
         return;
       }
       const product = answer.value;
-      if (product.ProductID === undefined) throw new Error('The product has no ProductID');
-      if (product.ProductName === undefined) throw new Error('The product has no ProductName');
+      if (product.ProductID === undefined) throw new Error('The product has no code in the backend');
+      if (product.ProductName === undefined) throw new Error('The product has no name in the backend');
       this.appendRow(this.newRow(product.ProductID, product.ProductName));
     } catch (error) {
-      toasts.showError(`Failed to process scan: ${describeFailure(error)}`);
+      toasts.showError(`Failed to process scan: ${describeForWorker(error)}`);
       log.write(`Scan error: ${describeFailure(error)}`);
     }
   }
@@ -378,10 +384,10 @@ export class PlaceOrderController implements Controller {
         log,
       );
       placed = answer.kind === 'ok';
-      if (placed) toasts.showSuccess('Order placed successfully!');
-      else toasts.showError('Failed to place order');
+      if (answer.kind === 'ok') toasts.showSuccess('Order placed successfully!');
+      else toasts.showError(`Failed to place order: ${describeAnswer(answer.status, answer.body)}`);
     } catch (error) {
-      toasts.showError(`Error during order placement: ${describeFailure(error)}`);
+      toasts.showError(`Error during order placement: ${describeForWorker(error)}`);
       log.write(`Error: ${describeFailure(error)}`);
     } finally {
       // The rows sent are ordered; rows changed while the order was on its way may be ordered again.

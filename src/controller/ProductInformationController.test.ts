@@ -443,7 +443,7 @@ describe('saving corrections', () => {
   const AS_SENT = { ProductName: 'Milk', UnitPrice: 2, UnitCost: 1, CategoryID: -5, ProductDescription: '' };
   const product = (fields: object) => ({ status: 200, body: JSON.stringify({ ...AS_SENT, ...fields }) });
   const MAY_STILL_ARRIVE =
-    'Failed to update product: The backend did not answer (network down), and the change may still arrive';
+    'Failed to update product: The backend did not answer, so the change may or may not have been made: look before doing it again';
 
   it.each<[string, { status: number; body: string } | 'fails', 'success' | 'error', string]>([
     ['the product reads as sent', product({}), 'success', 'Product Updated Sucessfully. Status code: 200'],
@@ -537,7 +537,9 @@ describe('fresh identifier', () => {
     deps.failures.detach(controller.fetchNextProductID());
     deps.http.answer('nextID', { status: 503, body: 'busy' });
     await settle();
-    expect(deps.toasts.toasts.at(-1)?.message).toBe('Failed to fetch product ID. Status code: 503');
+    expect(deps.toasts.toasts.at(-1)?.message).toBe(
+      'Failed to fetch product ID. Status code: 503 (the backend says: busy)',
+    );
     deps.failures.detach(controller.fetchNextProductID());
     deps.http.fail('nextID');
     await settle();

@@ -15,6 +15,7 @@ import { TextFieldModel } from '../framework/TextFieldModel';
 import { NativeCommandError } from '../platform/CommandChannel';
 import { ON_TOP, type ScanDelivery, type ScanSubscription } from '../platform/ScanChannel';
 import { type InventoryBackend, UndecodableAnswerError } from '../services/InventoryBackend';
+import { backendMessageOf, backendSays, describeForWorker } from '../services/failureDescriptions';
 import { writeOrReadBack } from '../services/unansweredWrites';
 import { CameraController } from './CameraController';
 import type { ControllerDeps } from './ControllerDeps';
@@ -261,7 +262,7 @@ export class ProductInformationController implements Controller {
     this.deps.failures.report(error);
     if (this.shown?.code === code) return;
     this.showNoProduct(code);
-    this.deps.toasts.showError(`Could not look up "${code}": ${describeFailure(error)}`);
+    this.deps.toasts.showError(`Could not look up "${code}": ${describeForWorker(error)}`);
   }
 
   private showNoProduct(code: string): void {
@@ -393,7 +394,7 @@ export class ProductInformationController implements Controller {
       );
     } catch (error) {
       log.write(describeFailure(error));
-      toasts.showError(`Failed to update product: ${describeFailure(error)}`);
+      toasts.showError(`Failed to update product: ${describeForWorker(error)}`);
       return;
     }
     if (answer.kind === 'ok') {
@@ -402,7 +403,11 @@ export class ProductInformationController implements Controller {
       this.edits.saved(savedUpTo);
       toasts.showSuccess('Product Updated Sucessfully. Status code: 200');
     } else {
-      toasts.showError(`Failed to update product. Status code: ${answer.status}`);
+      // The toast ends with the status; the backend's reason, when it gives one, comes before it.
+      const reason = backendMessageOf(answer.body);
+      toasts.showError(
+        `Failed to update product${reason === undefined ? '' : `: ${reason}`}. Status code: ${answer.status}`,
+      );
       log.write(`Response: ${answer.body}, Status Code: ${answer.status}`);
     }
   }
@@ -420,7 +425,9 @@ export class ProductInformationController implements Controller {
       log.write(answer.body);
       this.codeController.setText(answer.value);
     } else {
-      toasts.showError(`Failed to fetch product ID. Status code: ${answer.status}`);
+      toasts.showError(
+        `Failed to fetch product ID. Status code: ${answer.status}${backendSays(answer.body)}`,
+      );
       log.write(`Response: ${answer.body}, Status Code: ${answer.status}`);
     }
   }
@@ -488,7 +495,7 @@ export class ProductInformationController implements Controller {
       const address = this.printerAddress;
       await this.busy.during(() => printer.printZpl(address, job));
     } catch (error) {
-      toasts.showError(describeFailure(error));
+      toasts.showError(describeForWorker(error));
     }
   }
 }

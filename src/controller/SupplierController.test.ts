@@ -69,7 +69,9 @@ describe('grouping order dates', () => {
     deps.http.answer('suppliers/2/', { status: 200, body: text });
     await settle();
     expect([...controller.orderIdsByDate.keys()]).toEqual(['2024-01-01']);
-    expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Fetching Purchasing History');
+    expect(deps.toasts.toasts.at(-1)?.message).toMatch(
+      /^An error occurred: Error Fetching Purchasing History\. The backend's answer does not hold what was expected \(/,
+    );
   });
 
   it('sorts orderDates and logs them', async () => {
@@ -244,7 +246,9 @@ describe('recalculation and sending', () => {
         expect(deps.lines).toContain(
           'Error Sending Data: The backend did not answer (connection refused), and the change may still arrive',
         );
-        expect(deps.toasts.toasts.at(-1)?.message).toBe('An error occurred: Error Sending Data');
+        expect(deps.toasts.toasts.at(-1)?.message).toBe(
+          'An error occurred: Error Sending Data. The backend did not answer, so the change may or may not have been made: look before doing it again',
+        );
       }
       expect([...controller.editedTransactionIds]).toEqual(marked);
     },

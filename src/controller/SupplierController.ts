@@ -10,9 +10,11 @@ import {
 } from '../common/models/JsonValue';
 import type { PurchaseOrderModel } from '../common/models/PurchaseOrderModel';
 import type { SupplierModel } from '../common/models/SupplierModel';
+import { RecordDecodeError } from '../common/models/FieldReader';
 import { formatValue } from '../common/models/valueText';
 import type { Controller } from '../framework/ControllerRegistry';
 import { describeFailure } from '../framework/diagnosticLog';
+import { backendSays, describeForWorker } from '../services/failureDescriptions';
 import { LatestRequest } from '../framework/LatestRequest';
 import { RequestQueue } from '../framework/RequestQueue';
 import { BusyState } from '../framework/BusyState';
@@ -42,8 +44,8 @@ export function groupOrderIdsByDate(history: readonly JsonObject[]): Map<string,
     const orderDate = memberOf(entry, 'OrderDate');
     const id = memberOf(entry, 'PurchaseOrderID');
     if (typeof orderDate !== 'string')
-      throw new Error(`OrderDate is not text: ${formatValue(orderDate as never)}`);
-    if (typeof id !== 'bigint') throw new Error('PurchaseOrderID is not an integer');
+      throw new RecordDecodeError(`OrderDate is not text: ${formatValue(orderDate as never)}`);
+    if (typeof id !== 'bigint') throw new RecordDecodeError('PurchaseOrderID is not an integer');
     const date = orderDate.split('T', 1)[0]!;
     const ids = byDate.get(date);
     if (ids) ids.push(id);
@@ -144,7 +146,7 @@ export class SupplierController implements Controller {
     const message = 'Error Fetching Suppliers';
     try {
       const answer = await this.busy.during(() => this.backend.suppliers());
-      if (answer.kind === 'status') return this._showError(message, answer.status);
+      if (answer.kind === 'status') return this._showError(message, answer.status, answer.body);
       runInAction(() => (this.suppliers = answer.value));
     } catch (error) {
       this._logError(message, error);
@@ -164,7 +166,7 @@ export class SupplierController implements Controller {
     try {
       const answer = await this.busy.during(() => this.backend.supplierHistory(id));
       if (!fetch.isLatest) return;
-      if (answer.kind === 'status') return this._showError(message, answer.status);
+      if (answer.kind === 'status') return this._showError(message, answer.status, answer.body);
       runInAction(() => (this.purchasingHistory = answer.value));
       this._initializeOrderDates();
     } catch (error) {
@@ -206,7 +208,7 @@ export class SupplierController implements Controller {
       }
       const answer = await this.backend.purchaseOrder(id);
       if (!fetch.isLatest) return;
-      if (answer.kind === 'status') return this._showError(message, answer.status);
+      if (answer.kind === 'status') return this._showError(message, answer.status, answer.body);
       const order = answer.value;
       runInAction(() => {
         this.purchaseOrders = [order];
@@ -298,6 +300,7 @@ export class SupplierController implements Controller {
     // The log line lists every body sent so far: built on as each goes, not joined again from the start.
     let bodies = '';
     let firstFailedStatus: number | undefined;
+    let firstFailedBody = '';
     // The whole send counts as one piece of work: the busy bar stays up from the first request to the
     // last answer, instead of being drawn anew for each line.
     const sendAll = async () => {
@@ -326,8 +329,10 @@ export class SupplierController implements Controller {
         this.deps.log.write(`[${bodies}]`);
         // Each line is acknowledged on its own: only a 200 for its own request, carrying its latest
         // correction, clears its mark.
-        if (answer.kind === 'status') firstFailedStatus ??= answer.status;
-        else if (line.revision === revision) runInAction(() => marks.delete(id));
+        if (answer.kind === 'status') {
+          if (firstFailedStatus === undefined)
+            [firstFailedStatus, firstFailedBody] = [answer.status, answer.body];
+        } else if (line.revision === revision) runInAction(() => marks.delete(id));
       }
     };
     try {
@@ -336,7 +341,7 @@ export class SupplierController implements Controller {
       this._logError(message, error);
       return;
     }
-    if (firstFailedStatus !== undefined) this._showError(message, firstFailedStatus);
+    if (firstFailedStatus !== undefined) this._showError(message, firstFailedStatus, firstFailedBody);
     // Success is claimed for this send's lines alone: every one answered 200 and none corrected again
     // since it went. A line submitted after the send began is the next send's, and stays marked.
     else if (sent.every(({ line, revision }) => line.revision === revision))
@@ -360,15 +365,17 @@ export class SupplierController implements Controller {
     );
   }
 
-  _showError(message: string, status: number): void {
+  /** A refusal: the status, and the backend's reason when its answer gives one. */
+  _showError(message: string, status: number, body = ''): void {
     const text = `${message}: ${status}`;
-    this.deps.toasts.showInfo(text);
+    this.deps.toasts.showInfo(`${text}${backendSays(body)}`);
     this.deps.log.write(text);
   }
 
+  /** A failure without a status: the log gets its technical message, the worker what it means. */
   _logError(message: string, error: unknown): void {
     this.deps.log.write(`${message}: ${describeFailure(error)}`);
-    this.deps.toasts.showInfo(`An error occurred: ${message}`);
+    this.deps.toasts.showInfo(`An error occurred: ${message}. ${describeForWorker(error)}`);
   }
 }
 

@@ -65,7 +65,7 @@ export class ApiService {
     payload?: JsonValue | JsonText,
   ): Promise<ApiResponse> {
     const url = backendAddress(this.baseUrl, path);
-    if (this.apiKey === undefined) throw new Error('No API key is configured');
+    if (this.apiKey === undefined) throw new Error('No API key is set: enter it in Settings');
     const headers: Record<string, string> = { accept: 'application/json', api_key: this.apiKey };
     let body: Uint8Array | undefined;
     if (payload !== undefined) {

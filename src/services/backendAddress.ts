@@ -11,6 +11,12 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 const NOT_ABSOLUTE = 'Not an absolute http or https address';
 const DOT_STEPS = 'Not an absolute http or https address without dot steps';
 
+// The refusal as the worker reads it, with where to mend it.
+const WORKER_TEXT: Record<string, string> = {
+  [NOT_ABSOLUTE]: 'The Backend URL in Settings is not an http or https address',
+  [DOT_STEPS]: 'The Backend URL in Settings is not an http or https address without . or .. steps',
+};
+
 type Checked = { readonly href: string } | { readonly refusal: string; readonly joined: string };
 
 function check(baseUrl: string | undefined, path: string): Checked {
@@ -30,7 +36,7 @@ function check(baseUrl: string | undefined, path: string): Checked {
 /** The base URL, "/", and the path, joined as text and checked before anything is sent. */
 export function backendAddress(baseUrl: string | undefined, path: string): string {
   const checked = check(baseUrl, path);
-  if ('refusal' in checked) throw new Error(`${checked.refusal}: ${checked.joined}`);
+  if ('refusal' in checked) throw new Error(`${WORKER_TEXT[checked.refusal]} (${checked.joined})`);
   return checked.href;
 }
 

@@ -251,7 +251,7 @@ test.describe('an order whose answer never came', () => {
     ['after the backend', 'Order placed successfully!', 1],
     [
       'before the backend',
-      'Error during order placement: The backend did not answer (Failed to fetch), and the change may still arrive',
+      'Error during order placement: The backend did not answer, so the change may or may not have been made: look before doing it again',
       0,
     ],
   ];
@@ -370,7 +370,7 @@ test.describe('adding a supplier', () => {
     [
       'before the backend',
       'Never Reached Farm',
-      'Failed to create supplier : The backend did not answer (Failed to fetch), and the change may still arrive',
+      'Failed to create supplier : The backend did not answer, so the change may or may not have been made: look before doing it again',
       0,
     ],
   ];

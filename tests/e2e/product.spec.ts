@@ -254,7 +254,7 @@ test.describe('corrections and fresh codes', () => {
     ['after the backend', 'Product Updated Sucessfully. Status code: 200'],
     [
       'before the backend',
-      'Failed to update product: The backend did not answer (Failed to fetch), and the change may still arrive',
+      'Failed to update product: The backend did not answer, so the change may or may not have been made: look before doing it again',
     ],
   ];
   for (const [where, message] of lostCases) {

@@ -97,7 +97,10 @@ describe('FetchHttpTransport', () => {
       url: `http://127.0.0.1:${portOf(backend)}/silent`,
       headers: { api_key: 'k' },
     });
-    await expect(sending).rejects.toThrow(new TypeError('No answer from the backend within 0.2 seconds'));
+    await expect(sending).rejects.toMatchObject({
+      name: 'TimeoutError',
+      message: 'No answer from the backend within 0.2 seconds',
+    });
   });
 
   it('an answer is returned with its status, headers and body', async () => {

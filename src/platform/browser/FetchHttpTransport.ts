@@ -12,6 +12,11 @@ export class AnswerTooLargeError extends Error {
 /** The most of one answer's body that is read: a backend sending more would fill the page's memory. */
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
+/** No whole answer within the request bound: the backend is stopped, or too slow to wait for. */
+export class AnswerTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** How long a request may wait for its whole answer: then it counts as a request without an answer. */
@@ -35,7 +40,7 @@ export class FetchHttpTransport implements HttpTransport {
       return await this.exchange(request, signal);
     } catch (error) {
       if (signal.aborted)
-        throw new TypeError(`No answer from the backend within ${this.boundMs / 1000} seconds`);
+        throw new AnswerTimeoutError(`No answer from the backend within ${this.boundMs / 1000} seconds`);
       throw error;
     }
   }

@@ -417,7 +417,9 @@ export function checkOrders(run: OverlapRun, record: ScreenRecord): Finding[] {
     ),
   );
   const refused = posts.filter((p) => !isOk(p) && !p.isAnswerLost).length;
-  const failures = toasts.filter((t) => t.role === 'alert' && t.text === 'Failed to place order').length;
+  const failures = toasts.filter(
+    (t) => t.role === 'alert' && t.text.startsWith('Failed to place order'),
+  ).length;
   if (failures !== refused)
     findings.push(
       fault(`${failures} "Failed to place order" toasts for ${refused} orders the backend refused`),
