@@ -336,6 +336,32 @@ describe('lookup', () => {
     expect(controller.nameController.text).toBe('Bread');
   });
 
+  it('says which code it is looking up until the last lookup of that code has ended', async () => {
+    expect(controller.lookingUp).toBeUndefined();
+    deps.scanChannel.scan('12345678');
+    expect(controller.lookingUp).toBe('12345678');
+    vi.advanceTimersByTime(DEBOUNCE_MS);
+    deps.http.answer('flavor', { status: 200, body: '{"ProductName":"First"}' });
+    await settle();
+    // The scan's delayed lookup is still under way.
+    expect(controller.lookingUp).toBe('12345678');
+    deps.http.fail('flavor');
+    await settle();
+    expect(controller.lookingUp).toBeUndefined();
+  });
+
+  it('a lookup of an older code ending leaves the newer one said', async () => {
+    deps.failures.detach(controller.fetchProductInformation('A'));
+    deps.failures.detach(controller.fetchProductInformation('B'));
+    expect(controller.lookingUp).toBe('B');
+    deps.http.answer('products/A', { status: 200, body: '{"ProductName":"Apples"}' });
+    await settle();
+    expect(controller.lookingUp).toBe('B');
+    deps.http.answer('products/B', { status: 404, body: '' });
+    await settle();
+    expect(controller.lookingUp).toBeUndefined();
+  });
+
   it('the immediate and the delayed lookup of one scan both apply', async () => {
     deps.scanChannel.scan('12345678');
     vi.advanceTimersByTime(DEBOUNCE_MS);

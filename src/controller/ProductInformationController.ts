@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { isSameNumber, jsonObject, type JsonMap, type JsonNumber } from '../common/models/JsonValue';
 import type { ProductDetails } from '../common/models/ProductDetails';
 import type { PurchasingHistory } from '../common/models/PurchasingHistory';
@@ -92,6 +92,10 @@ export class ProductInformationController implements Controller {
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   private readonly printerAddress: string | undefined;
   productDetails: ProductDetails | undefined = undefined;
+  /** The code of the latest lookup while it (or a repeat of it) is under way, for the form to say so. */
+  lookingUp: string | undefined = undefined;
+  // Lookups under way, by code: a scan looks its code up twice, and the form waits for both.
+  private readonly lookupsUnderWay = new Map<string, number>();
   purchasingHistory: PurchasingHistory[] = [];
   private readonly backend: InventoryBackend;
   /** Lookups, saves, fresh codes and label jobs under way. */
@@ -119,8 +123,14 @@ export class ProductInformationController implements Controller {
     this.camera = new CameraController(deps, 'single');
     this.printerAddress = deps.settings.read('printerIP');
     this.backend = deps.createBackend();
-    makeObservable<ProductInformationController, 'fill' | 'showNoProduct' | 'applyHistory'>(this, {
+    makeObservable<
+      ProductInformationController,
+      'fill' | 'showNoProduct' | 'applyHistory' | 'lookupStarted' | 'lookupEnded'
+    >(this, {
       productDetails: observableRef,
+      lookingUp: observable,
+      lookupStarted: action,
+      lookupEnded: action,
       purchasingHistory: observableRef,
       clearCache: action,
       fill: action,
@@ -223,9 +233,10 @@ export class ProductInformationController implements Controller {
     let product: ProductDetails | null;
     try {
       const read = () => this.backend.lookupProduct(code);
-      const answer = await this.busy.during(() =>
-        this.saves.isPending(code) ? this.saves.ended(code).then(read) : read(),
-      );
+      this.lookupStarted(code);
+      const answer = await this.busy
+        .during(() => (this.saves.isPending(code) ? this.saves.ended(code).then(read) : read()))
+        .finally(() => this.lookupEnded(code));
       if (!lookup.isLatest) return;
       product = answer.kind === 'ok' ? answer.value : null;
     } catch (error) {
@@ -243,6 +254,19 @@ export class ProductInformationController implements Controller {
       return;
     }
     this.fill(product, code, editsBefore);
+  }
+
+  private lookupStarted(code: string): void {
+    this.lookupsUnderWay.set(code, (this.lookupsUnderWay.get(code) ?? 0) + 1);
+    this.lookingUp = code;
+  }
+
+  /** Once the last lookup of the latest code has ended, the form stops saying it is looking. */
+  private lookupEnded(code: string): void {
+    const left = (this.lookupsUnderWay.get(code) ?? 1) - 1;
+    if (left > 0) this.lookupsUnderWay.set(code, left);
+    else this.lookupsUnderWay.delete(code);
+    if (left <= 0 && this.lookingUp === code) this.lookingUp = undefined;
   }
 
   /** Whether a lookup asked for at `asked` is of the code the field holds, unedited since. */

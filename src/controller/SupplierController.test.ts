@@ -29,6 +29,32 @@ beforeEach(async () => {
 });
 afterEach(() => deps.route.dispose());
 
+describe('lists on their way', () => {
+  it('the supplier list is on its way from the start until it is answered, whichever way', async () => {
+    const fresh = fakeDeps();
+    const suppliers = new SupplierController(fresh);
+    expect(suppliers.isLoadingSuppliers).toBe(true);
+    fresh.registry.put(suppliers);
+    fresh.http.fail('suppliers');
+    await settle();
+    expect(suppliers.isLoadingSuppliers).toBe(false);
+    fresh.route.dispose();
+  });
+
+  it("a supplier's order dates are on their way until the latest request for them ends", async () => {
+    expect(controller.isLoadingDates).toBe(false);
+    controller.selectSupplier(1);
+    controller.selectSupplier(2);
+    expect(controller.isLoadingDates).toBe(true);
+    deps.http.answer('suppliers/1/', { status: 200, body: '[]' });
+    await settle();
+    expect(controller.isLoadingDates).toBe(true);
+    deps.http.answer('suppliers/2/', { status: 500, body: '' });
+    await settle();
+    expect(controller.isLoadingDates).toBe(false);
+  });
+});
+
 describe('grouping order dates', () => {
   it.each([
     ['empty history', '[]', []],

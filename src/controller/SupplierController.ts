@@ -74,6 +74,10 @@ export class SupplierController implements Controller {
   selectedOrderDate: string | undefined = undefined;
   selectedPurchaseOrderId = '';
   isLoading = false;
+  /** The supplier list is on its way (from the start until the first answer, and on each reload). */
+  isLoadingSuppliers = true;
+  /** The chosen supplier's order dates are on their way. */
+  isLoadingDates = false;
   orderDates: string[] = [];
   orderIdsByDate = new Map<string, bigint[]>();
   /** The loaded order's lines, at their indexes: texts, figures and edit state of each. */
@@ -87,6 +91,7 @@ export class SupplierController implements Controller {
   private loadedOrderId = '';
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
   private readonly historyFetches = new LatestRequest();
+  private readonly supplierFetches = new LatestRequest();
   private readonly orderFetches = new LatestRequest();
   /** The sends of corrections, one at a time in the order they were asked for, by the order they write to. */
   private readonly sends = new RequestQueue<string>();
@@ -101,6 +106,8 @@ export class SupplierController implements Controller {
       selectedOrderDate: observable,
       selectedPurchaseOrderId: observable,
       isLoading: observable,
+      isLoadingSuppliers: observable,
+      isLoadingDates: observable,
       orderDates: observableRef,
       orderIdsByDate: observableRef,
       lines: observableRef,
@@ -144,12 +151,16 @@ export class SupplierController implements Controller {
 
   async fetchSuppliers(): Promise<void> {
     const message = 'Error Fetching Suppliers';
+    const fetch = this.supplierFetches.start();
+    runInAction(() => (this.isLoadingSuppliers = true));
     try {
       const answer = await this.busy.during(() => this.backend.suppliers());
       if (answer.kind === 'status') return this._showError(message, answer.status, answer.body);
       runInAction(() => (this.suppliers = answer.value));
     } catch (error) {
       this._logError(message, error);
+    } finally {
+      if (fetch.isLatest) runInAction(() => (this.isLoadingSuppliers = false));
     }
   }
 
@@ -163,6 +174,7 @@ export class SupplierController implements Controller {
   async fetchPurchasingHistory(id: number): Promise<void> {
     const message = 'Error Fetching Purchasing History';
     const fetch = this.historyFetches.start();
+    runInAction(() => (this.isLoadingDates = true));
     try {
       const answer = await this.busy.during(() => this.backend.supplierHistory(id));
       if (!fetch.isLatest) return;
@@ -171,6 +183,8 @@ export class SupplierController implements Controller {
       this._initializeOrderDates();
     } catch (error) {
       if (fetch.isLatest) this._logError(message, error);
+    } finally {
+      if (fetch.isLatest) runInAction(() => (this.isLoadingDates = false));
     }
   }
 

@@ -49,6 +49,8 @@ export interface DropDownProps<V> {
   screenHeight: number;
   /** Whether the field is on the screen; an open list stays until it is closed, whatever this says. */
   isOffered?: boolean;
+  /** What the open list says while it has no entries ("Loading suppliers…", "No suppliers"). */
+  emptyText?: string;
   style?: CSSProperties;
   sx?: SxProps<Theme>;
 }
@@ -66,6 +68,7 @@ export function WindowedDropDown<V>({
   onChoose,
   screenHeight,
   isOffered = true,
+  emptyText,
   style,
   sx,
 }: DropDownProps<V>) {
@@ -131,6 +134,7 @@ export function WindowedDropDown<V>({
           entries={entries}
           selectedIndex={selectedIndex}
           screenHeight={screenHeight}
+          emptyText={emptyText}
           onClose={close}
           onChoose={(value) => {
             close();
@@ -146,7 +150,8 @@ export function WindowedDropDown<V>({
  * One opening of the list. It shows the entries it opened with until it is closed, however the
  * drop-down's entries change meanwhile: an entry never moves or changes under a finger, and a tap
  * chooses what was shown there. A list shut under the finger instead would hand the tap to what lies
- * beneath it. The next opening shows the entries of then.
+ * beneath it. The next opening shows the entries of then. A list opened empty (its entries on their
+ * way) has nothing under a finger: it takes the first entries that come.
  */
 function OpenList<V>({
   id,
@@ -155,6 +160,7 @@ function OpenList<V>({
   entries,
   selectedIndex,
   screenHeight,
+  emptyText,
   onClose,
   onChoose,
 }: {
@@ -164,20 +170,27 @@ function OpenList<V>({
   entries: DropDownEntries<V>;
   selectedIndex: number | undefined;
   screenHeight: number;
+  emptyText: string | undefined;
   onClose: () => void;
   onChoose: (value: V | undefined) => void;
 }) {
   // Only the reference is kept: holding a list of 30,000 suppliers costs nothing per drawing.
-  const [shown] = useState(entries);
+  const [openedWith] = useState(entries);
+  const shown = openedWith.labels.length === 0 ? entries : openedWith;
   const [selectedWhenOpened] = useState(selectedIndex);
   // The chosen entry as it follows the list shown: once other entries came, the one chosen at opening.
   const selected = entries === shown ? selectedIndex : selectedWhenOpened;
   const height = Math.min(
-    shown.labels.length * ENTRY_PX + 16,
+    Math.max(shown.labels.length, emptyText === undefined ? 0 : 1) * ENTRY_PX + 16,
     Math.max(ENTRY_PX, screenHeight - SCREEN_MARGIN_PX),
   );
   return (
     <ListLayer field={field} height={height} onClose={onClose}>
+      {shown.labels.length === 0 && emptyText !== undefined && (
+        <p className="drop-down-entry drop-down-empty" role="status">
+          {emptyText}
+        </p>
+      )}
       <EntryList
         id={id}
         name={name}

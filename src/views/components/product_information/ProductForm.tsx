@@ -90,6 +90,16 @@ export const ProductForm = observer(function ProductForm({
         {field('cost', 'Unit Cost', c.unitCostController, 'number')}
         {field('stock', 'Current Stock', c.currentStockController, 'number')}
         {field('description', 'Description', c.descriptionController)}
+        {c.lookingUp !== undefined && (
+          // Over the details the answer will fill: a long wait reads as a wait, not as an empty product.
+          <div
+            role="status"
+            className="lookup-under-way"
+            style={{ gridColumn: '1 / 7', gridRow: `2 / ${ROWS[orientation].length + 1}` }}
+          >
+            {`Looking up ${c.lookingUp}…`}
+          </div>
+        )}
       </div>
       <div
         data-toast-clear

@@ -38,6 +38,7 @@ export const SupplierDropDown = observer(function SupplierDropDown({
       onChoose={(id) => {
         if (id !== undefined) controller.selectSupplier(id);
       }}
+      emptyText={controller.isLoadingSuppliers ? 'Loading suppliers…' : 'No suppliers'}
       screenHeight={metrics.hp(100)}
       style={size}
       sx={{ boxSizing: 'border-box', '& .MuiSelect-select': { px: `${metrics.wp(0.5)}px` } }}

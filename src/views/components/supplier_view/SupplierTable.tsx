@@ -110,22 +110,32 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
     const index = chosen === undefined ? -1 : entries.labels.indexOf(chosen);
     return index < 0 ? undefined : index;
   }, [entries, chosen]);
+  const isLoadingDates = controller.isLoadingDates;
   return (
-    <WindowedDropDown
-      name="Order date"
-      entries={entries}
-      selectedIndex={selectedIndex}
-      // Only with dates to offer; a list open when the last ones went stays until it is closed.
-      isOffered={byDate.size > 0}
-      placeholder={<span style={{ color: 'rgba(0,0,0,0.5)' }}>Select Date</span>}
-      onChoose={(entry) => controller.pickDate(entry)}
-      screenHeight={metrics.hp(100)}
-      style={{ height: metrics.hp(metrics.isLandscape ? 18 : 10) }}
-      sx={{
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(0,0,0,0.3)' },
-        '& .MuiSelect-select': { px: `${metrics.wp(0.5)}px` },
-      }}
-    />
+    <>
+      {isLoadingDates && (
+        // Where the drop-down will be: the dates of the supplier just chosen are on their way.
+        <span role="status" style={{ color: '#666666', whiteSpace: 'nowrap' }}>
+          Loading order dates…
+        </span>
+      )}
+      <WindowedDropDown
+        name="Order date"
+        entries={entries}
+        selectedIndex={selectedIndex}
+        // Only with dates to offer, and those of the supplier chosen; a list open when the last ones
+        // went stays until it is closed.
+        isOffered={byDate.size > 0 && !isLoadingDates}
+        placeholder={<span style={{ color: 'rgba(0,0,0,0.5)' }}>Select Date</span>}
+        onChoose={(entry) => controller.pickDate(entry)}
+        screenHeight={metrics.hp(100)}
+        style={{ height: metrics.hp(metrics.isLandscape ? 18 : 10) }}
+        sx={{
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(0,0,0,0.3)' },
+          '& .MuiSelect-select': { px: `${metrics.wp(0.5)}px` },
+        }}
+      />
+    </>
   );
 });
 
