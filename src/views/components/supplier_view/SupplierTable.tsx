@@ -110,11 +110,12 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
     const index = chosen === undefined ? -1 : entries.labels.indexOf(chosen);
     return index < 0 ? undefined : index;
   }, [entries, chosen]);
-  const isLoadingDates = controller.isLoadingDates;
+  // Where the drop-down will be, while there is none yet: the chosen supplier's dates are on their
+  // way. The last supplier's dates stay offered meanwhile, as the list they open keeps its entries.
+  const isLoadingDates = controller.isLoadingDates && byDate.size === 0;
   return (
     <>
       {isLoadingDates && (
-        // Where the drop-down will be: the dates of the supplier just chosen are on their way.
         <span role="status" style={{ color: '#666666', whiteSpace: 'nowrap' }}>
           Loading order dates…
         </span>
