@@ -155,6 +155,8 @@ export class PlaceOrderController implements Controller {
   private orderedVersion: number | undefined = undefined;
   /** The camera as a scanner that stays open: a row per item held in front of it. */
   readonly camera: CameraController;
+  /** The code and name of the product the latest answered scan added, for the camera view to name. */
+  lastAdded: { readonly code: string; readonly name: string } | undefined = undefined;
   // What each row last added to the totals.
   private readonly counted = new WeakMap<OrderRow, RowCounts>();
   private readonly teardown = new Teardown();
@@ -174,6 +176,7 @@ export class PlaceOrderController implements Controller {
       rowsVersion: observable,
       orderedVersion: observable,
       rows: observableShallow,
+      lastAdded: observableRef,
       totalItems: observable,
       totalCostAmount: observableRef,
       totalQuantity: observable,
@@ -284,7 +287,8 @@ export class PlaceOrderController implements Controller {
     this.totalQuantity = quantity;
   }
 
-  private appendRow(row: OrderRow): void {
+  private appendRow(row: OrderRow, scanned?: { code: string; name: string }): void {
+    if (scanned) this.lastAdded = scanned;
     this.rows.push(row);
     this.rowsVersion++;
     this.updateTotals(row);
@@ -309,7 +313,10 @@ export class PlaceOrderController implements Controller {
       const product = answer.value;
       if (product.ProductID === undefined) throw new Error('The product has no code in the backend');
       if (product.ProductName === undefined) throw new Error('The product has no name in the backend');
-      this.appendRow(this.newRow(product.ProductID, product.ProductName));
+      this.appendRow(this.newRow(product.ProductID, product.ProductName), {
+        code,
+        name: product.ProductName,
+      });
     } catch (error) {
       toasts.showError(`Failed to process scan: ${describeForWorker(error)}`);
       log.write(`Scan error: ${describeFailure(error)}`);

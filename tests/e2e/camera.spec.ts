@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { renderLabel } from '../../demo/printer/zplLabel';
 import { createAppServer } from '../../server/AppServer';
 import { labelJob } from '../../src/controller/rules/labelJob';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { accessibilityFindings } from './pages/accessibility';
 import { CameraApp } from './pages/CameraApp';
@@ -12,6 +13,21 @@ import { settingsWritten } from './pages/SettingsPage';
 import { SupplierPage } from './pages/SupplierPage';
 
 type Product = ReturnType<typeof productWithName>;
+
+/**
+ * Whether `element` is what shows at its centre, above anything else there. A toast takes no touch
+ * (pointer-events: none), which hit tests skip: it is made to take one for the probe.
+ */
+function isOnTop(element: Locator): Promise<boolean> {
+  return element.evaluate((target: HTMLElement) => {
+    const box = target.getBoundingClientRect();
+    const before = target.style.pointerEvents;
+    target.style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    target.style.pointerEvents = before;
+    return hit !== null && target.contains(hit);
+  });
+}
 
 /** A label drawn as the virtual printer draws the app's job, for a video made without printing. */
 const labelOf = (product: Product) => renderLabel(labelJob(product.code, product.name, '2.50')).svg;
@@ -115,6 +131,48 @@ test.describe('the camera as a scanner', () => {
       await expect(order.input('Code', 2)).toHaveValue(second.code);
       // Each read beeped and vibrated once.
       expect(await app.confirmations()).toEqual({ vibrations: 2, tones: 2 });
+      expect(await app.trackStates()).toEqual(['ended']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('over an order the view names what the last read added and counts the rows; "Done" closes it; an unknown code\'s toast shows over it', async ({
+    stack,
+  }, testInfo) => {
+    const known = productWithName(stack.db, 'length(code) = 8');
+    const unknown = 'QB-NONE-404';
+    expect(stack.db.prepare('SELECT code FROM products WHERE code = ?').get(unknown)).toBeUndefined();
+    const app = await CameraApp.launch(stack, testInfo.outputPath('camera.y4m'), [
+      { svg: labelOf(known), seconds: 1.5 },
+      { seconds: 1 },
+      { svg: renderLabel(labelJob(unknown, 'Nothing', '1.00')).svg, seconds: 1.5 },
+      { seconds: 8 },
+    ]);
+    try {
+      const suppliers = new SupplierPage(app.page);
+      await suppliers.open(app.shell);
+      const order = await suppliers.placeNewOrder();
+      await app.cameraButton.tap();
+      await expect(app.view.getByText(`Read ${known.code}`)).toBeVisible();
+      await expect(app.view.getByText(known.name, { exact: true })).toBeVisible();
+      await expect(app.view.getByText('1 row', { exact: true })).toBeVisible();
+      await app.page.screenshot({ path: testInfo.outputPath('camera-order-portrait.png') });
+      // The other read: a code no product has. Its toast is over the view, not behind it, and the
+      // name of the product before is not given to it.
+      const toast = app.shell.errorToast('Product not found');
+      await expect(toast).toBeVisible();
+      await expect(app.view.getByText(`Read ${unknown}`)).toBeVisible();
+      await expect(app.view.getByText(known.name, { exact: true })).toBeHidden();
+      await expect(app.view.getByText('1 row', { exact: true })).toBeVisible();
+      expect(await isOnTop(toast), 'the toast is what shows at its place').toBe(true);
+      await app.shell.rotate();
+      await expect(app.view.getByRole('button', { name: 'Done' })).toBeInViewport();
+      await app.page.screenshot({ path: testInfo.outputPath('camera-order-landscape.png') });
+      await app.view.getByRole('button', { name: 'Done' }).tap();
+      await expect(app.view).toBeHidden();
+      await expect(order.rows()).toHaveCount(1);
+      await expect(order.input('Code', 1)).toHaveValue(known.code);
       expect(await app.trackStates()).toEqual(['ended']);
     } finally {
       await app.close();

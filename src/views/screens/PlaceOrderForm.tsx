@@ -9,6 +9,7 @@ import { useApp, usePutController } from '../../app/AppContext';
 import { PlaceOrderController } from '../../controller/PlaceOrderController';
 import { SupplierController } from '../../controller/SupplierController';
 import { CameraButton } from '../components/common/CameraButton';
+import { OrderCameraSummary } from '../components/place_order_view/OrderCameraSummary';
 import { PlaceOrderTable } from '../components/place_order_view/PlaceOrderTable';
 import { SupplierDropDown } from '../components/supplier_view/SupplierDropDown';
 
@@ -36,7 +37,9 @@ const PlaceOrderForm = observer(function PlaceOrderForm() {
             <ArrowBack />
           </IconButton>
           <span style={{ fontWeight: 700, fontSize: 18, flex: 1 }}>Place New Order</span>
-          <CameraButton camera={controller.camera} />
+          <CameraButton camera={controller.camera}>
+            <OrderCameraSummary controller={controller} />
+          </CameraButton>
         </div>
         <Divider sx={{ my: 1 }} />
         <Paper elevation={3} sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>

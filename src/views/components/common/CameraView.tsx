@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackCloses } from '../../../app/useBackCloses';
 import type { CameraController } from '../../../controller/CameraController';
 import { CloseIcon, TorchIcon } from './icons';
@@ -7,8 +7,15 @@ import { CloseIcon, TorchIcon } from './icons';
 /**
  * The camera full screen: its picture, a frame to hold the barcode in, the torch where the camera has
  * one, the last code read (continuous mode) and a close button. Back closes it before the screen.
+ * A camera that stays open shows what its screen says of the reads (`children`) and a "Done" button.
  */
-export const CameraView = observer(function CameraView({ camera }: { camera: CameraController }) {
+export const CameraView = observer(function CameraView({
+  camera,
+  children,
+}: {
+  camera: CameraController;
+  children?: ReactNode;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const close = useRef<HTMLButtonElement>(null);
   useBackCloses(camera.isOpen, () => camera.close());
@@ -61,9 +68,22 @@ export const CameraView = observer(function CameraView({ camera }: { camera: Cam
           <CloseIcon />
         </button>
       </div>
-      <p className="camera-status" aria-live="polite">
-        {status}
-      </p>
+      {camera.mode === 'continuous' ? (
+        // Toasts about the reads (an unknown code) keep clear of it.
+        <div className="camera-panel" data-toast-clear>
+          <p className="camera-panel-status" aria-live="polite">
+            {status}
+          </p>
+          {children}
+          <button type="button" className="camera-done touch-target" onClick={() => camera.close()}>
+            Done
+          </button>
+        </div>
+      ) : (
+        <p className="camera-status" aria-live="polite">
+          {status}
+        </p>
+      )}
     </div>
   );
 });
