@@ -2,6 +2,9 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 export type Orientation = 'portrait' | 'landscape';
 
+/** A page shorter than this share of its screen's height has a keyboard under it. */
+const KEYBOARD_HEIGHT_SHARE = 0.75;
+
 /** The available screen size, refreshed on every resize and rotation. */
 export class ScreenMetrics {
   width = 0;
@@ -9,6 +12,14 @@ export class ScreenMetrics {
   pixelRatio = 1;
   /** The device screen's own orientation, where known: an on-screen keyboard narrows the page, not the screen. */
   screenIsLandscape: boolean | undefined = undefined;
+  /** The device screen's own size, where known (0 where not). */
+  screenWidth = 0;
+  screenHeight = 0;
+  /**
+   * The page's height with the on-screen keyboard down: while a resizing keyboard is up, the height
+   * the page had before it came (in this orientation), for layouts that keep their size under it.
+   */
+  heightWithoutKeyboard = 0;
 
   constructor() {
     makeObservable(this, {
@@ -16,6 +27,10 @@ export class ScreenMetrics {
       height: observable,
       pixelRatio: observable,
       screenIsLandscape: observable,
+      screenWidth: observable,
+      screenHeight: observable,
+      heightWithoutKeyboard: observable,
+      isKeyboardUp: computed,
       update: action,
       orientation: computed,
       isLandscape: computed,
@@ -30,10 +45,30 @@ export class ScreenMetrics {
     pixelRatio: number,
     screen?: { width: number; height: number },
   ): void {
+    const isTurned = width !== this.width;
     this.width = width;
     this.height = height;
     this.pixelRatio = pixelRatio;
     this.screenIsLandscape = screen && screen.width > 0 ? screen.width > screen.height : undefined;
+    this.screenWidth = screen?.width ?? 0;
+    this.screenHeight = screen?.height ?? 0;
+    // Turned with the keyboard up, the page's height before the keyboard is not known: the screen's
+    // stands for it.
+    if (!this.isKeyboardUp) this.heightWithoutKeyboard = height;
+    else if (isTurned || this.heightWithoutKeyboard === 0) this.heightWithoutKeyboard = this.screenHeight;
+  }
+
+  /**
+   * Whether a resizing on-screen keyboard is up: the page spans the screen's width but has lost more
+   * than a quarter of its height (a browser's own bars take far less). A window on a desktop is
+   * narrower than its screen, and is never taken for one.
+   */
+  get isKeyboardUp(): boolean {
+    return (
+      this.screenWidth > 0 &&
+      Math.abs(this.width - this.screenWidth) <= 1 &&
+      this.height < this.screenHeight * KEYBOARD_HEIGHT_SHARE
+    );
   }
 
   /**

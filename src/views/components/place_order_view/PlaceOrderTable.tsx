@@ -31,6 +31,8 @@ import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/Windowed
 // The window's estimate is exact, so a row added by a scan is drawn once, not once more when the
 // window has measured it.
 const ROW_PX = rowPx(NEW_ORDER_LOOK);
+/** Portrait: the rows' box, in percent of the screen's height, under the title row. */
+const ROWS_BOX_SHARE = 16;
 const GRID_CELL = { fontSize: NEW_ORDER_LOOK.fontPx, chromePx: cellChromePx(NEW_ORDER_LOOK) } as const;
 // The order row's cell of each column, in column order; the computed ones are not inputs.
 const CELLS = [CODE, PRODUCT, QUANTITY, UNIT_PRICE, TOTAL_PRICE, SELLING_PRICE, PROFIT_MARGIN] as const;
@@ -236,6 +238,24 @@ const NewOrderGrid = observer(function NewOrderGrid({
   );
 });
 
+/**
+ * Keeps the focused cell whole on the screen when the page changes size: an on-screen keyboard that
+ * comes up takes the bottom of the page, where the cell being typed in often is. The cells keep clear
+ * of the title row that stays above them (`scroll-margin-top`, OrderGrid.css).
+ */
+function useFocusedCellInView(
+  box: RefObject<HTMLElement | null>,
+  width: number,
+  height: number,
+  layout: unknown,
+): void {
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || !box.current?.contains(focused)) return;
+    focused.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [box, width, height, layout]);
+}
+
 /** The grid of order rows with its add/remove buttons and, by orientation, the totals. */
 export const PlaceOrderTable = observer(function PlaceOrderTable({
   controller,
@@ -254,6 +274,11 @@ export const PlaceOrderTable = observer(function PlaceOrderTable({
   const head = useRef<HTMLTableSectionElement>(null);
   const titleRowHeight = useHeight(head);
   const { tableWidth, columnWidth } = useColumnLayout(metrics, isLandscape, GRID_CELL, box);
+  // The rows' box is a share of the screen: a keyboard that takes the bottom of the page does not
+  // shrink it to a row, it scrolls with the page, whose cell being typed in stays in view.
+  const screenHeight = metrics.isKeyboardUp ? metrics.heightWithoutKeyboard : metrics.height;
+  const boxHeight = titleRowHeight + (screenHeight * ROWS_BOX_SHARE) / 100;
+  useFocusedCellInView(box, metrics.width, metrics.height, boxHeight);
   return (
     <>
       <Paper elevation={3} sx={{ p: 1.5, borderRadius: 2 }}>
@@ -284,10 +309,12 @@ export const PlaceOrderTable = observer(function PlaceOrderTable({
           tabIndex={0}
           role="region"
           aria-label="Order lines"
+          className="new-order-lines"
           style={{
             overflowX: 'auto',
+            ['--title-row-px' as string]: `${titleRowHeight}px`,
             // Portrait: the rows scroll in an area of 16% of the screen height under a title row that stays.
-            ...(isLandscape ? {} : { height: titleRowHeight + metrics.hp(16), overflowY: 'auto' }),
+            ...(isLandscape ? {} : { height: boxHeight, overflowY: 'auto' }),
           }}
         >
           <NewOrderGrid
