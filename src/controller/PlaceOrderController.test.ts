@@ -197,6 +197,30 @@ describe('scans', () => {
     ]);
   });
 
+  it('a refusal other than 404 says the status and the reason after "Product not found"', async () => {
+    deps.scanChannel.scan('A');
+    await settle();
+    deps.http.answer('products/A', { status: 503, body: '{"Error":"Database is being restored"}' });
+    await settle();
+    expect(deps.toasts.toasts.at(-1)?.message).toBe(
+      'Product not found: the backend answered 503: Database is being restored',
+    );
+  });
+
+  it('remembers the code scanned and the name of the product it added, for the camera view', async () => {
+    deps.scanChannel.scan('0123');
+    await settle();
+    deps.http.answer('products/0123', { status: 200, body: '{"ProductID":"123","ProductName":"Tea"}' });
+    await settle();
+    expect(controller.lastAdded).toEqual({ code: '0123', name: 'Tea' });
+    deps.scanChannel.scan('NONE');
+    await settle();
+    deps.http.answer('products/NONE', { status: 404, body: '' });
+    await settle();
+    // An unknown code adds nothing, and names nothing.
+    expect(controller.lastAdded).toEqual({ code: '0123', name: 'Tea' });
+  });
+
   it.each([
     ['no ProductName', '{"ProductID":"A"}', 'The product has no name in the backend'],
     ['a body that is not an object', '[1]', 'not a JSON object'],
