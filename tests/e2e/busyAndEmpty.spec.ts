@@ -25,7 +25,7 @@ test.describe('busy and empty, seen', () => {
     productPage,
     stack,
     page,
-  }) => {
+  }, testInfo) => {
     const product = productWithName(stack.db, 'length(code) = 13');
     const lookups = await holdAnswers(page, `${stack.backendUrl}/products/${product.code}?flavor=inventory`);
     await productPage.scan(product.code);
@@ -39,6 +39,7 @@ test.describe('busy and empty, seen', () => {
     ]);
     expect(words!.y).toBeGreaterThanOrEqual(code!.y + code!.height);
     expect(words!.y).toBeLessThanOrEqual(name!.y + name!.height);
+    await page.screenshot({ path: testInfo.outputPath('looking-up.png') });
     await lookups.release();
     await expect(productPage.field('Name')).toHaveValue(product.name);
     await expect(saying).toBeHidden();
@@ -49,12 +50,14 @@ test.describe('busy and empty, seen', () => {
     supplierPage,
     stack,
     page,
-  }) => {
+  }, testInfo) => {
     const suppliers = await holdAnswers(page, `${stack.backendUrl}/suppliers`);
     await supplierPage.open(configuredApp);
     await supplierPage.screen.getByRole('combobox', { name: 'Supplier' }).click();
     const loading = page.getByRole('status').filter({ hasText: 'Loading suppliers…' });
     await expect(loading).toBeVisible();
+    await supplierPage.listAtRest('Supplier');
+    await page.screenshot({ path: testInfo.outputPath('loading-suppliers.png') });
     await suppliers.release();
     // The list opened empty takes the suppliers as they come.
     await expect(supplierPage.list('Supplier').getByRole('option').first()).toBeVisible();
@@ -75,13 +78,14 @@ test.describe('busy and empty, seen', () => {
     configuredApp,
     supplierPage,
     page,
-  }) => {
+  }, testInfo) => {
     await supplierPage.open(configuredApp);
     const dates = await holdAnswers(page, /\/suppliers\/\d+\/purchasingHistory$/);
     await supplierPage.chooseSupplier('Summit Beverages');
     const loading = supplierPage.screen.getByRole('status').filter({ hasText: 'Loading order dates…' });
     await expect(loading).toBeVisible();
     await expect(supplierPage.orderDate).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath('loading-order-dates.png') });
     // Beside the "Purchase Orders" title, where the drop-down comes.
     const [title, words] = await Promise.all([
       supplierPage.screen.getByText('Purchase Orders', { exact: true }).boundingBox(),
