@@ -555,3 +555,68 @@ describe('overlapping fetches', () => {
     expect([...controller.orderIdsByDate.keys()]).toEqual(['2024-02-02']);
   });
 });
+
+describe('finding a line by its code', () => {
+  const product = (id: number, code: string) =>
+    line(id, `"UnitsOrdered":1,"Product":{"ProductID":"${code}","UnitPrice":2,"UnitCost":1}`);
+  const SCANNED = ['4006381333931', '96385074', '4006381333931'];
+  let stopListening: () => void;
+
+  beforeEach(async () => {
+    stopListening = controller.listenForScans();
+    await load(SCANNED.map((code, index) => product(index + 1, code)));
+  });
+  afterEach(() => stopListening());
+
+  it('a scan marks the first line of the product, the same scan the next one, then the first again', () => {
+    const found: number[] = [];
+    for (let scan = 0; scan < 3; scan++) {
+      deps.scanChannel.scan('4006381333931\nlot 7');
+      found.push(controller.foundLine!.index);
+    }
+    expect(found).toEqual([0, 2, 0]);
+    expect(controller.findField.text).toBe('4006381333931');
+    expect(deps.toasts.toasts).toEqual([]);
+  });
+
+  it('scanning a product of one line twice finds that line again, as a new find', () => {
+    deps.scanChannel.scan('96385074');
+    const first = controller.foundLine!;
+    deps.scanChannel.scan('96385074');
+    expect(controller.foundLine!.index).toBe(1);
+    expect(controller.foundLine!.serial).toBeGreaterThan(first.serial);
+  });
+
+  it('a typed code finds its line on Enter; a code no line has gives the info toast and keeps the mark', () => {
+    controller.findField.setText(' 96385074 ');
+    controller.findTypedLine();
+    expect(controller.foundLine?.index).toBe(1);
+    controller.findField.setText('7601565583859');
+    controller.findTypedLine();
+    expect(deps.toasts.toasts.at(-1)).toMatchObject({
+      message: 'No line of this order has the code 7601565583859',
+    });
+    expect(controller.foundLine?.index).toBe(1);
+  });
+
+  it('without an order on the screen, or once it stopped listening, a scan finds nothing and tells nothing', async () => {
+    stopListening();
+    deps.scanChannel.scan('4006381333931');
+    expect(controller.foundLine).toBeUndefined();
+    stopListening = controller.listenForScans();
+    controller.pickDate('2024-03-05 (7)');
+    deps.scanChannel.scan('4006381333931');
+    expect(controller.foundLine).toBeUndefined();
+    expect(deps.toasts.toasts).toEqual([]);
+    deps.http.answer('purchaseOrders/7', { status: 200, body: ORDER([product(1, '96385074')]) });
+    await settle();
+    deps.scanChannel.scan('96385074');
+    expect(controller.foundLine?.index).toBe(0);
+  });
+
+  it('a newly loaded order starts with no line found', async () => {
+    deps.scanChannel.scan('96385074');
+    await load([product(1, '96385074')]);
+    expect(controller.foundLine).toBeUndefined();
+  });
+});

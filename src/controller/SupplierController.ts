@@ -26,6 +26,11 @@ import { KeyedObservableSet } from '../framework/KeyedObservableSet';
 import { parseDecimalOrZero, parseWholeOrZero } from './rules/numberText';
 import { amountOf, amountOfText, times } from './rules/money';
 import { marginOf, OrderLine } from './rules/OrderLine';
+import { scanDataOf } from '../common/models/scanEvent';
+import { Teardown } from '../framework/Teardown';
+import { CameraController } from './CameraController';
+import { nextLineWithCode } from './rules/lineSearch';
+import { lookupCode } from './rules/lookupCode';
 
 const toNumber = (value: JsonNumber | undefined) => (value === undefined ? 0 : Number(value));
 
@@ -87,6 +92,17 @@ export class SupplierController implements Controller {
    * before the load still takes the marks of the lines it was asked for.
    */
   editedTransactionIds = new KeyedObservableSet<JsonNumber>();
+  /** The code typed to find a line by, or the last one scanned. */
+  readonly findField = new TextFieldModel();
+  /**
+   * The line a scan or the find field found last, marked and focused; `serial` counts the finds, so
+   * finding the same line again (a product of one line scanned twice) brings it back too.
+   */
+  foundLine: FoundLine | undefined = undefined;
+  /** The camera as a scanner: a read finds its line as a scan does. */
+  readonly camera: CameraController;
+  private finds = 0;
+  private readonly teardown = new Teardown();
   /** The id the loaded order was fetched by. */
   private loadedOrderId = '';
   // Overlapping fetches: only the answer of the latest fetch of each kind is applied.
@@ -98,7 +114,10 @@ export class SupplierController implements Controller {
 
   constructor(private readonly deps: ControllerDeps) {
     this.backend = deps.createBackend();
+    this.camera = new CameraController(deps, 'single');
     makeObservable<SupplierController, '_initializeOrderDates'>(this, {
+      foundLine: observableRef,
+      findLine: action,
       suppliers: observableRef,
       purchaseOrders: observableRef,
       purchasingHistory: observableRef,
@@ -123,10 +142,61 @@ export class SupplierController implements Controller {
 
   onInit(): void {
     this.deps.failures.detach(this.fetchSuppliers());
+    this.teardown.startChild(this.camera);
   }
 
   onClose(): void {
+    this.teardown.release();
+    this.findField.dispose();
     this.disposeLineFields();
+  }
+
+  /**
+   * Finds the scanned product's line while the screen is shown; the screens underneath get the scan
+   * after it as ever. Returns the end of the listening. Scanner failures are theirs to report.
+   */
+  listenForScans(): () => void {
+    const subscription = this.deps.scanChannel.subscribe(
+      (event) => this.onScan(event),
+      () => undefined,
+    );
+    return () => subscription.cancel();
+  }
+
+  private onScan(event: unknown): void {
+    // Without an order on the screen a scan is only the screens' underneath.
+    if (this.isLoading || !this.purchaseOrders[0]) return;
+    let code: string;
+    try {
+      code = lookupCode(scanDataOf(event));
+    } catch (error) {
+      this.deps.log.write(`Scan error: ${describeFailure(error)}`);
+      return;
+    }
+    this.findField.setText(code);
+    this.findLine(code);
+  }
+
+  /** Enter in the find field. */
+  findTypedLine(): void {
+    this.findLine(lookupCode(this.findField.text));
+  }
+
+  /** Marks the line `code` finds (`nextLineWithCode`), or tells that no line of the order has it. */
+  findLine(code: string): void {
+    if (code === '' || !this.purchaseOrders[0]) return;
+    const lines = this.lines;
+    const index = nextLineWithCode(
+      lines.length,
+      (at) => lines[at]!.transaction.Product?.ProductID,
+      code,
+      this.foundLine?.index,
+    );
+    if (index === undefined) {
+      this.deps.toasts.showInfo(`No line of this order has the code ${code}`);
+      return;
+    }
+    this.foundLine = { index, serial: ++this.finds };
   }
 
   get quantityControllers(): TextFieldModel[] {
@@ -243,6 +313,7 @@ export class SupplierController implements Controller {
   initializeControllers(lines: readonly InventoryTransaction[]): void {
     this.disposeLineFields();
     this.editedTransactionIds = new KeyedObservableSet<JsonNumber>();
+    this.foundLine = undefined;
     this.lines = lines.map((transaction) => new OrderLine(transaction));
   }
 
@@ -391,6 +462,12 @@ export class SupplierController implements Controller {
     this.deps.log.write(`${message}: ${describeFailure(error)}`);
     this.deps.toasts.showInfo(`An error occurred: ${message}. ${describeForWorker(error)}`);
   }
+}
+
+/** A line found by its code: its index, and which find it was. */
+export interface FoundLine {
+  readonly index: number;
+  readonly serial: number;
 }
 
 /** A send of corrections as asked for: the lines and marks of one loaded order. */
