@@ -29,6 +29,9 @@ const SupplierScreen = observer(function SupplierScreen() {
   useEffect(() => {
     for (const page of [addSupplierPage, placeOrderPage]) page.prefetch();
   }, []);
+  // Scans find lines while the screen is shown: a covered screen's effects are ended, and shown
+  // again it listens anew, on top of the screens underneath.
+  useEffect(() => controller.listenForScans(), [controller]);
   const buttons = (
     <>
       <SupplierScreenButton

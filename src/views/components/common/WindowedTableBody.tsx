@@ -50,6 +50,15 @@ export function rowPlace(index: number, measure: MeasureRow, asText = false) {
   };
 }
 
+/**
+ * A line to bring into view: kept mounted with its inputs until its row is in the page, the view
+ * scrolled to it (`align` as the window's own scroll to an index). Each new object brings it again.
+ */
+export interface LineToReveal {
+  readonly index: number;
+  readonly align: 'center' | 'auto';
+}
+
 interface WindowedTableBodyProps {
   count: number;
   columns: number;
@@ -75,6 +84,9 @@ interface WindowedTableBodyProps {
    * no render under way has drawn them.
    */
   onRowsLeft?: (indexes: readonly number[]) => void;
+  reveal?: LineToReveal;
+  /** The row of the line to reveal is in the page with its inputs (where to put the focus, say). */
+  onRevealed?: (row: HTMLTableRowElement) => void;
 }
 
 /**
@@ -177,6 +189,8 @@ export function WindowedTableBody({
   scroller,
   renderRow,
   onRowsLeft,
+  reveal,
+  onRevealed,
 }: WindowedTableBodyProps) {
   // The window as the last commit put it in the page, and the measures its rows were handed.
   const shown = useRef<ShownWindow>(NO_WINDOW);
@@ -187,6 +201,9 @@ export function WindowedTableBody({
   // leaves, the window works its rows out again at once, not at the next scroll (which may have come
   // before the focus left, and left the row mounted).
   const [keptRow, setKeptRow] = useState<number | null>(null);
+  // The line being revealed, until the focus comes to the lines or leaves them.
+  const [revealedRow, setRevealedRow] = useState<number | null>(null);
+  const pendingReveal = useRef<LineToReveal | null>(null);
   // Where the body starts inside the scrolling element: what lies above it there.
   const [scrollMargin, setScrollMargin] = useState(0);
   const instance = useRef<Virtualizer<HTMLElement, HTMLTableRowElement>>(null);
@@ -194,8 +211,13 @@ export function WindowedTableBody({
   const mountedCount = useSettledCount(count, focused);
   const rangeExtractor = useCallback(
     (range: Range) =>
-      linesInWindow(shown.current, range, { direction, kept: keptRow, mounted: mountedCount }),
-    [direction, keptRow, mountedCount],
+      linesInWindow(shown.current, range, {
+        direction,
+        kept: keptRow,
+        revealed: revealedRow,
+        mounted: mountedCount,
+      }),
+    [direction, keptRow, revealedRow, mountedCount],
   );
   const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
   const virtualizer = useVirtualizer({
@@ -215,6 +237,7 @@ export function WindowedTableBody({
     viewStart: virtualizer.range?.startIndex ?? null,
     isMoving: direction !== null,
     focused: keptRow,
+    revealed: revealedRow,
     reuseRows,
   });
   const measureFor = new Map(
@@ -225,6 +248,25 @@ export function WindowedTableBody({
     instance.current = virtualizer;
     shown.current = layout.shown;
     measures.current = measureFor;
+  });
+  useLayoutEffect(() => {
+    if (!reveal || reveal.index >= count) return;
+    pendingReveal.current = reveal;
+    setRevealedRow(reveal.index);
+    virtualizer.scrollToIndex(reveal.index, { align: reveal.align });
+    // Only a new line to reveal scrolls: the window changing under it does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reveal]);
+  // The revealed line's row, once a commit has put it in the page with its inputs.
+  useLayoutEffect(() => {
+    const pending = pendingReveal.current;
+    if (!pending) return;
+    const row = body.current?.querySelector<HTMLTableRowElement>(
+      `tr[data-index="${pending.index}"]:not([data-handed-on])`,
+    );
+    if (!row) return;
+    pendingReveal.current = null;
+    onRevealed?.(row);
   });
   // A passive effect: React starts no render before the effects of the last commit have run, so no
   // row drawn but not yet put in the page can hold what a listener lets go of.
@@ -257,11 +299,13 @@ export function WindowedTableBody({
         const row = (event.target as HTMLElement).closest<HTMLTableRowElement>('tr[data-index]');
         focused.current = row ? Number(row.dataset.index) : null;
         setKeptRow(focused.current);
+        setRevealedRow(null);
       }}
       onBlur={(event) => {
         if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
         focused.current = null;
         setKeptRow(null);
+        setRevealedRow(null);
       }}
     >
       {parts}

@@ -188,6 +188,8 @@ interface View {
   last: number;
   direction: ScrollDirection;
   focused?: number | null;
+  /** The line being brought into view. */
+  revealed?: number | null;
   count?: number;
   /** Lines from here on mount only in view; all of them unless given. */
   mounted?: number;
@@ -197,11 +199,16 @@ interface View {
 function showAll(views: View[]): WindowLayout & { lines: readonly number[] } {
   let shown: ShownWindow = NO_WINDOW;
   let last: (WindowLayout & { lines: readonly number[] }) | undefined;
-  for (const { first, last: end, direction, focused = null, count = 1_000, mounted = count } of views) {
+  for (const view of views) {
+    const { first, last: end, direction, focused = null, revealed = null } = view;
+    const { count = 1_000, mounted = count } = view;
     const range = { startIndex: first, endIndex: end, overscan: 3, count };
-    const lines = linesInWindow(shown, range, { direction, kept: focused, mounted });
+    const lines = linesInWindow(shown, range, { direction, kept: focused, revealed, mounted });
     const isMoving = direction !== null;
-    last = { lines, ...nextWindow(shown, { lines, viewStart: first, isMoving, focused, reuseRows: true }) };
+    last = {
+      lines,
+      ...nextWindow(shown, { lines, viewStart: first, isMoving, focused, revealed, reuseRows: true }),
+    };
     shown = last.shown;
   }
   return last!;
@@ -275,6 +282,19 @@ describe('a window through a scroll', () => {
       'a jump from a focused row: it stays mounted on its slot with its inputs, the others reused',
       [...at(0, { focused: 2 }), ...down(300).map((view) => ({ ...view, focused: 2 }))],
       { lines: [2, ...range(300, 303)], slots: [2, 0, 1, 3, 4], asText: [false, true, true, true, true] },
+    ],
+    [
+      'a far line being revealed from a focused row: both mounted with their inputs while the view goes to it',
+      [...at(0, { focused: 2 }), ...down(300).map((view) => ({ ...view, focused: 2, revealed: 600 }))],
+      {
+        lines: [2, ...range(300, 303), 600],
+        asText: [false, true, true, true, true, false],
+      },
+    ],
+    [
+      'the revealed line reached and focused: the row the focus left is let go, the revealed one stays',
+      [...at(0, { focused: 2, revealed: 600 }), ...at(598, { focused: 600 })],
+      { lines: range(595, 604), letGo: range(0, 6) },
     ],
     [
       'the focus leaves the far row: it is let go',

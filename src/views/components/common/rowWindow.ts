@@ -31,6 +31,11 @@ export interface WindowView {
   readonly direction: ScrollDirection;
   /** The line holding the focus: mounted wherever it is, so the keyboard stays open on it. */
   readonly kept: number | null;
+  /**
+   * The line being brought into view (one found by its code, or the focused one across a rotation):
+   * mounted wherever it is too, so it can take the focus before the view reaches it.
+   */
+  readonly revealed?: number | null;
   /** Lines from here on mount only while in view (rows added out of sight wait for rows to stop coming). */
   readonly mounted: number;
 }
@@ -43,6 +48,8 @@ export interface WindowInput {
   readonly viewStart: number | null;
   readonly isMoving: boolean;
   readonly focused: number | null;
+  /** The line being brought into view (`WindowView.revealed`): drawn with its inputs, as the focused one. */
+  readonly revealed?: number | null;
   /** Whether a row may be handed another line, or keeps its line as its slot. */
   readonly reuseRows: boolean;
 }
@@ -65,11 +72,10 @@ export function linesInWindow(previous: ShownWindow, range: Range, view: WindowV
   const last = Math.min(range.count - 1, range.endIndex + after);
   const lines: number[] = [];
   for (let index = first; index <= last; index++) lines.push(index);
-  const { kept } = view;
-  if (kept !== null && kept < range.count && (kept < first || kept > last)) {
-    lines.push(kept);
-    lines.sort((a, b) => a - b);
+  for (const kept of new Set([view.kept, view.revealed ?? null])) {
+    if (kept !== null && kept < range.count && (kept < first || kept > last)) lines.push(kept);
   }
+  lines.sort((a, b) => a - b);
   const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
   return lines.filter((index) => index < view.mounted || inView(index));
 }
@@ -104,8 +110,8 @@ function stepTo(previous: ShownWindow, start: number): number {
  * lines no row shows any more. While the lines move, a row handed another line (or mounted) is drawn
  * as text until they rest, as is a row already drawn so; a row still showing the line it showed keeps
  * what it drew, so that a scroll of a few pixels (a cell brought into view as it takes the focus)
- * changes no row, and the inputs need not be mounted again at rest. The focused row always keeps its
- * inputs.
+ * changes no row, and the inputs need not be mounted again at rest. The focused row, and the one being
+ * revealed, always keep their inputs.
  */
 export function nextWindow(previous: ShownWindow, input: WindowInput): WindowLayout {
   const { lines, isMoving, focused } = input;
@@ -118,7 +124,10 @@ export function nextWindow(previous: ShownWindow, input: WindowInput): WindowLay
     const slot = slots[place]!;
     const before = drawn.get(slot);
     const asText =
-      isMoving && index !== focused && (before === undefined || before.index !== index || before.asText);
+      isMoving &&
+      index !== focused &&
+      index !== input.revealed &&
+      (before === undefined || before.index !== index || before.asText);
     return { index, slot, asText };
   });
   const staying = new Set(lines);

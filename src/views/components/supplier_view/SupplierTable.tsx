@@ -21,7 +21,9 @@ import { OrderGrid } from '../common/OrderGrid';
 import { cellChromePx, PURCHASE_ORDER_LOOK, rowPx } from '../common/orderGridLayout';
 import { TextCell } from '../common/TextCell';
 import { WindowedDropDown } from '../common/WindowedDropDown';
-import { rowPlace, WindowedTableBody, type MeasureRow } from '../common/WindowedTableBody';
+import { rowPlace, WindowedTableBody, type LineToReveal, type MeasureRow } from '../common/WindowedTableBody';
+import { CameraButton } from '../common/CameraButton';
+import { FindLineField } from './FindLineField';
 import { SupplierScreenButton } from './SupplierScreenButton';
 
 const GRID_CELL = {
@@ -57,6 +59,8 @@ const DataRow = observer(function DataRow({
   const id = line?.transaction.TransactionID;
   // Corrected and not sent yet: what "Update Transaction" will send.
   const isUnsent = id !== undefined && controller.editedTransactionIds.has(id);
+  // The line a scan or the find field found last.
+  const isFound = controller.foundLine?.index === index;
   // While the lines move, a row handed another line takes no touch and shows its texts without inputs,
   // much lighter to draw at each step; at rest its inputs come back, showing the same.
   const shown = asText ? line?.shown : undefined;
@@ -77,7 +81,11 @@ const DataRow = observer(function DataRow({
   };
   const figures = shown ?? line;
   return (
-    <tr {...rowPlace(index, measure, asText)} className={isUnsent ? 'line-unsent' : undefined}>
+    <tr
+      {...rowPlace(index, measure, asText)}
+      className={[isUnsent && 'line-unsent', isFound && 'line-found'].filter(Boolean).join(' ') || undefined}
+      aria-current={isFound || undefined}
+    >
       <TextCell>
         {/* The bar at the row's start shows it; this names it for a screen reader. */}
         {isUnsent && <span className="unsent-mark" role="img" aria-label="Not sent" />}
@@ -140,39 +148,70 @@ const OrderDateDropDown = observer(function OrderDateDropDown({
   );
 });
 
+/** The card's inner margin under the lines and a sliver of the page below it, as the lines' box ends. */
+const CARD_END_PX = 12 + 8;
+
 /**
- * The height of the order lines' box: from where it starts on the screen to the screen's bottom, less
- * the card's margin, and never under a few rows.
+ * The height of the order lines' box: the screen less the order's controls above it in the card, so
+ * that with the card at the top of the screen the lines take the rest of it (never under a few rows).
+ * Measured again when the controls change size (a button coming or going, rotation).
  */
 function useLinesBoxHeight(
+  card: RefObject<HTMLDivElement | null>,
+  controls: RefObject<HTMLDivElement | null>,
   box: RefObject<HTMLDivElement | null>,
   screenHeight: number,
   order: unknown,
 ): number {
   const [height, setHeight] = useState(() => Math.max(MIN_LINES_PX, screenHeight / 2));
   useLayoutEffect(() => {
-    const element = box.current;
-    const route = element?.closest('.route');
-    if (!element || !route) return;
-    const top = element.getBoundingClientRect().top - route.getBoundingClientRect().top + route.scrollTop;
-    setHeight(Math.max(MIN_LINES_PX, Math.floor(screenHeight - top - 32)));
-  }, [box, screenHeight, order]);
+    const measure = () => {
+      const route = card.current?.closest('.route');
+      if (!card.current || !box.current || !route) return;
+      const above = box.current.getBoundingClientRect().top - card.current.getBoundingClientRect().top;
+      setHeight(Math.max(MIN_LINES_PX, Math.floor(route.clientHeight - above - CARD_END_PX)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (controls.current) observer.observe(controls.current);
+    return () => observer.disconnect();
+  }, [card, controls, box, screenHeight, order]);
   return height;
 }
 
 const MIN_LINES_PX = 150;
 
+/** Scrolls the page so that `card` starts at the top of the screen, where its lines get the screen. */
+function bringToTop(card: HTMLElement): void {
+  const route = card.closest('.route');
+  if (!route) return;
+  const offset = card.getBoundingClientRect().top - route.getBoundingClientRect().top;
+  if (Math.abs(offset) >= 1) route.scrollTop += offset;
+}
+
+/** Scrolls `box` sideways, as little as it takes, to show the whole of `cell`. */
+function revealSideways(box: HTMLElement, cell: HTMLElement): void {
+  const left = box.getBoundingClientRect().left + box.clientLeft;
+  const right = left + box.clientWidth;
+  const rect = cell.getBoundingClientRect();
+  if (rect.left < left) box.scrollLeft -= left - rect.left;
+  else if (rect.right > right) box.scrollLeft += Math.min(rect.right - right, rect.left - left);
+}
+
+/** A line to bring into view, and whether its Quantity cell then takes the focus (a line found). */
+interface Reveal extends LineToReveal {
+  readonly takesFocus: boolean;
+}
+
 /**
  * "Update Transaction", an observer of its own: each line a send clears changes what is left to send,
- * and only the button, not the table around it, is drawn again for it. Its place is kept while
- * nothing is to send, so the lines do not move when it appears.
+ * and only the button, not the table around it, is drawn again for it. Left out while nothing is to
+ * send: its neighbours take its place.
  */
 const SendButton = observer(function SendButton({ controller }: { controller: SupplierController }) {
-  const hasEdits = controller.editedTransactionIds.size > 0;
+  if (controller.editedTransactionIds.size === 0) return null;
   return (
-    <span style={{ visibility: hasEdits ? 'visible' : 'hidden', display: 'inline-flex' }}>
-      <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
-    </span>
+    <SupplierScreenButton label="Update Transaction" onTap={() => void controller.updateTransaction()} />
   );
 });
 
@@ -194,8 +233,10 @@ export const SupplierTable = observer(function SupplierTable({
   const isLoading = controller.isLoading || order !== currentOrder;
   // A newly loaded order, or the other orientation, starts at the table's left edge.
   const sideways = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
   const linesScroller = useCallback(() => sideways.current, []);
-  const linesHeight = useLinesBoxHeight(sideways, metrics.height, order);
+  const linesHeight = useLinesBoxHeight(card, controls, sideways, metrics.height, order);
   const releaseLines = useCallback(
     (indexes: readonly number[]) => controller.linesLeftView(indexes),
     [controller],
@@ -208,31 +249,93 @@ export const SupplierTable = observer(function SupplierTable({
     area,
   );
   useLayoutEffect(() => {
-    if (sideways.current) sideways.current.scrollLeft = 0;
+    const box = sideways.current;
+    // A cell being typed in stays where it is: it is brought into view below instead.
+    if (box && !box.contains(document.activeElement)) box.scrollLeft = 0;
   }, [order, isLandscape]);
+  const [reveal, setReveal] = useState<Reveal>();
+  // An order shown, or the screen changed (rotation, a resizing keyboard): its card goes to the top of
+  // the screen, where the lines take the rest of it, and a focused cell is brought back into view.
+  useLayoutEffect(() => {
+    const box = sideways.current;
+    if (!card.current || !box) return;
+    bringToTop(card.current);
+    const focusedRow = box.contains(document.activeElement)
+      ? document.activeElement!.closest<HTMLElement>('tr[data-index]')
+      : null;
+    if (focusedRow) setReveal({ index: Number(focusedRow.dataset.index), align: 'auto', takesFocus: false });
+  }, [order, isLoading, linesHeight, isLandscape]);
+  // A line found by its code: in the middle of the box, its Quantity cell focused.
+  const found = controller.foundLine;
+  useLayoutEffect(() => {
+    if (!found || !card.current) return;
+    bringToTop(card.current);
+    setReveal({ index: found.index, align: 'center', takesFocus: true });
+  }, [found]);
+  const onRevealed = useCallback(
+    (row: HTMLTableRowElement) => {
+      const box = sideways.current;
+      if (!box) return;
+      if (reveal?.takesFocus)
+        row.querySelector<HTMLInputElement>('input[aria-label^="Quantity "]')?.focus({ preventScroll: true });
+      const cell = document.activeElement?.closest('td');
+      if (cell && row.contains(cell)) revealSideways(box, cell);
+    },
+    [reveal],
+  );
+  const isOrderShown = !isLoading && order !== undefined;
   const sendButton = <SendButton controller={controller} />;
   return (
-    <Paper elevation={3} sx={{ borderRadius: 3, my: '20px', p: 1.5 }}>
+    <Paper ref={card} elevation={3} sx={{ borderRadius: 3, my: '20px', p: 1.5 }}>
       <div ref={area} style={{ height: 0 }} aria-hidden />
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: metrics.sp(16), fontWeight: 700 }}>Purchase Orders</span>
-        <div style={{ display: 'flex', alignItems: 'center', gap: metrics.wp(1) }}>
-          {isLandscape && !isLoading && order && sendButton}
+      {/* One tree in both orientations, laid out by orientation: rotating must not build the find
+          field anew (it would drop the focus and close the keyboard). In portrait the find field and
+          "Update Transaction" make a row below the title and the date; in landscape all stand in one
+          row, the lines taking the rest of the screen. */}
+      <div
+        ref={controls}
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: isLandscape ? metrics.wp(1) : 8,
+          rowGap: metrics.hp(2),
+        }}
+      >
+        <span style={{ fontSize: metrics.sp(16), fontWeight: 700, flex: isLandscape ? undefined : 1 }}>
+          Purchase Orders
+        </span>
+        <div style={{ order: isLandscape ? 1 : 0, marginLeft: 'auto' }}>
           <OrderDateDropDown controller={controller} />
         </div>
+        {!isLandscape && <div style={{ flexBasis: '100%', height: 0 }} aria-hidden />}
+        {isOrderShown && (
+          <>
+            {/* As high as the button beside it, so the lines stay where they are when it comes. */}
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                flex: 1,
+                minWidth: isLandscape ? 120 : 0,
+                minHeight: isLandscape ? undefined : metrics.hp(10),
+              }}
+            >
+              <FindLineField model={controller.findField} onFind={() => controller.findTypedLine()} />
+              <CameraButton camera={controller.camera} />
+            </div>
+            {sendButton}
+          </>
+        )}
       </div>
-      {!isLandscape && !isLoading && order && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: metrics.hp(2) }}>
-          {sendButton}
-        </div>
-      )}
       <div style={{ height: metrics.hp(2) }} />
       {isLoading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <CircularProgress sx={{ color: green[500] }} aria-label="Loading purchase order" />
         </div>
       ) : order ? (
-        // The lines scroll in a box of their own, under their title row: the supplier box and
+        // The lines scroll in a box of their own, under their title row: the order's controls and
         // "Update Transaction" stay in view however long the order is.
         <div
           ref={sideways}
@@ -260,6 +363,8 @@ export const SupplierTable = observer(function SupplierTable({
                 <DataRow controller={controller} index={index} measure={measure} asText={asText} />
               )}
               onRowsLeft={releaseLines}
+              reveal={reveal}
+              onRevealed={onRevealed}
             />
           </OrderGrid>
         </div>
