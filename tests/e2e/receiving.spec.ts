@@ -177,6 +177,33 @@ test.describe('finding a line by scanning it', () => {
     await expectFoundAt(page, supplierPage, linesWith(codes, typed)[0]!);
   });
 
+  test("a scan on the place-order page, over the supplier screen, is that page's alone: no line is found under it", async ({
+    configuredApp,
+    supplierPage,
+    shell,
+    stack,
+    page,
+  }) => {
+    await supplierPage.open(configuredApp);
+    await supplierPage.loadFirstOrderOf('Crown Bakery Wholesale');
+    const orderId = Number(/\((\d+)\)/.exec(await supplierPage.orderDate.innerText())![1]);
+    const codes = codesOf(stack.db, orderId);
+    const other = stack.db
+      .prepare(
+        `SELECT code FROM products WHERE name IS NOT NULL AND code NOT IN (${codes.map(() => '?').join(',')}) LIMIT 1`,
+      )
+      .get(...codes) as { code: string };
+    const order = await supplierPage.placeNewOrder();
+    for (const code of [other.code, codes[0]!]) {
+      await postScan(page, { event: JSON.stringify({ scanData: code }) });
+      await expect(order.input('Code', codes[0] === code ? 2 : 1)).toHaveValue(code);
+    }
+    await page.goBack();
+    await expect(supplierPage.line(1)).toBeVisible();
+    await expect(foundLines(supplierPage)).toHaveCount(0);
+    await expect(shell.toast('No line of this order has the code')).toHaveCount(0);
+  });
+
   test('on the landscape screen a scan finds its line as well', async ({
     configuredApp,
     supplierPage,

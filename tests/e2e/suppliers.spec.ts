@@ -781,7 +781,8 @@ test.describe('a long order', () => {
     await supplierPage.scrollToLine(995);
     await supplierPage.submit('Quantity', 995, '3');
     await expect(supplierPage.sendButton).toBeInViewport();
-    await expect(supplierPage.screen.getByRole('combobox', { name: 'Supplier' })).toBeInViewport();
+    // The order's controls stay above the lines (the supplier card is scrolled away for them).
+    await expect(supplierPage.orderDate).toBeInViewport();
     expect(await boxTop()).toBe(before);
     await expect(supplierPage.line(995).getByRole('img', { name: 'Not sent' })).toBeVisible();
     await expect(supplierPage.line(994).getByRole('img', { name: 'Not sent' })).toHaveCount(0);

@@ -2,7 +2,7 @@ import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { withTheme } from '../components/common/ThemedScreen';
 import { createElement, useEffect, useState } from 'react';
-import { useApp, useMetrics, usePutController } from '../../app/AppContext';
+import { useApp, useMetrics, usePutController, useRoute } from '../../app/AppContext';
 import { lazyScreen } from '../../app/lazyScreen';
 import { SupplierController } from '../../controller/SupplierController';
 import { ScreenKey } from '../../framework/Route';
@@ -29,9 +29,11 @@ const SupplierScreen = observer(function SupplierScreen() {
   useEffect(() => {
     for (const page of [addSupplierPage, placeOrderPage]) page.prefetch();
   }, []);
-  // Scans find lines while the screen is shown: a covered screen's effects are ended, and shown
-  // again it listens anew, on top of the screens underneath.
-  useEffect(() => controller.listenForScans(), [controller]);
+  // Scans find lines while the screen is on top: a page opened over it takes them from the moment it
+  // is pushed, its opening slide included; back on top, the screen listens anew, before those underneath.
+  const route = useRoute();
+  const isOnTop = navigator.top === route;
+  useEffect(() => (isOnTop ? controller.listenForScans() : undefined), [controller, isOnTop]);
   const buttons = (
     <>
       <SupplierScreenButton
