@@ -272,10 +272,10 @@ export const flingFigure: Figure = {
     await throttle(page, ctx.slowdown);
     lastEmptyFrames = 0;
     const ours = await measure(runs, async () => {
+      // The lines back at their start; the page stays where the app put it, the order's card at the
+      // top of the screen and its lines below it in view.
       await page.evaluate(() => {
-        const route = document.querySelector('.route:not([hidden]):not(.route-exit)')!;
-        route.scrollTo(0, 0);
-        route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
+        document.querySelector('.route:not([hidden]):not(.route-exit) [data-lines-scroller]')?.scrollTo(0, 0);
       });
       const { longest, empty } = await scrollThrough(page, orderRowsInView);
       lastEmptyFrames += empty;
