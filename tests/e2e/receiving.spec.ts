@@ -307,7 +307,7 @@ for (const [orientation, viewport] of [
 test.describe('a focused cell across a rotation', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: PORTRAIT });
 
-  test('stays focused and in view when the device turns, and when it turns back', async ({
+  test('stays focused and in view when the device turns, when it turns back, and when the keyboard comes up', async ({
     configuredApp,
     supplierPage,
     shell,
@@ -325,5 +325,10 @@ test.describe('a focused cell across a rotation', () => {
       await expect.poll(() => isShownWhole(page, supplierPage, quantity)).toBe(true);
       await page.screenshot({ path: `${SHOTS}/rotated-${turned}.png` });
     }
+    // A resizing on-screen keyboard coming up is a viewport change too.
+    await page.setViewportSize({ width: 360, height: 380 });
+    await expect(quantity).toBeFocused();
+    await expect.poll(() => isShownWhole(page, supplierPage, quantity)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/keyboard-up.png` });
   });
 });
