@@ -614,6 +614,16 @@ describe('finding a line by its code', () => {
     expect(controller.foundLine?.index).toBe(0);
   });
 
+  it('a setup code is not taken for a line code: it says where it is read, and the find field keeps its text', () => {
+    controller.findField.setText('96385074');
+    deps.scanChannel.scan('quillbay-setup:1?url=http%3A%2F%2Fh&printer=p&key=Secret-Key-24-characters');
+    expect(controller.foundLine).toBeUndefined();
+    expect(controller.findField.text).toBe('96385074');
+    expect(deps.toasts.toasts.map((toast) => [toast.kind, toast.message])).toEqual([
+      ['info', 'This is a setup code: scan it on the Settings Page'],
+    ]);
+  });
+
   it('a newly loaded order starts with no line found', async () => {
     deps.scanChannel.scan('96385074');
     await load([product(1, '96385074')]);

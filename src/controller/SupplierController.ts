@@ -27,6 +27,8 @@ import { parseDecimalOrZero, parseWholeOrZero } from './rules/numberText';
 import { amountOf, amountOfText, times } from './rules/money';
 import { marginOf, OrderLine } from './rules/OrderLine';
 import { scanDataOf } from '../common/models/scanEvent';
+import type { ScanDelivery } from '../platform/ScanChannel';
+import { isSetupCodeElsewhere } from './setupCodeElsewhere';
 import { Teardown } from '../framework/Teardown';
 import { CameraController } from './CameraController';
 import { nextLineWithCode } from './rules/lineSearch';
@@ -157,22 +159,24 @@ export class SupplierController implements Controller {
    */
   listenForScans(): () => void {
     const subscription = this.deps.scanChannel.subscribe(
-      (event) => this.onScan(event),
+      (event, delivery) => this.onScan(event, delivery),
       () => undefined,
     );
     return () => subscription.cancel();
   }
 
-  private onScan(event: unknown): void {
-    // Without an order on the screen a scan is only the screens' underneath.
-    if (this.isLoading || !this.purchaseOrders[0]) return;
-    let code: string;
+  private onScan(event: unknown, delivery: ScanDelivery): void {
+    let data: string;
     try {
-      code = lookupCode(scanDataOf(event));
+      data = scanDataOf(event);
     } catch (error) {
       this.deps.log.write(`Scan error: ${describeFailure(error)}`);
       return;
     }
+    if (isSetupCodeElsewhere(data, delivery, this.deps.toasts)) return;
+    // Without an order on the screen a scan is only the screens' underneath.
+    if (this.isLoading || !this.purchaseOrders[0]) return;
+    const code = lookupCode(data);
     this.findField.setText(code);
     this.findLine(code);
   }
