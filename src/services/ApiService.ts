@@ -3,12 +3,15 @@ import { encodeJson } from '../common/models/jsonWriter';
 import type { HttpRequest, HttpTransport } from '../platform/HttpTransport';
 import type { SettingsStore } from '../platform/SettingsStore';
 import { WorkSlices } from '../common/WorkSlices';
+import type { BodyText } from '../common/BodyText';
 import { backendAddress } from './backendAddress';
-import { charsetOf, decodeBytesInSlices } from './charsets';
+import { charsetOf, readBodyInSlices } from './charsets';
 
 export interface ApiResponse {
   readonly statusCode: number;
   readonly body: string;
+  /** The same text in the parts it was read in: long answers are read from these, never copied whole. */
+  readonly bodyText: BodyText;
   readonly headers: Readonly<Record<string, string>>;
 }
 
@@ -79,14 +82,11 @@ export class ApiService {
     } catch (error) {
       throw isAnswer(error) ? error : new NoAnswerError(error);
     }
-    return {
-      statusCode: response.status,
-      body: await decodeBytesInSlices(
-        response.body,
-        charsetOf(response.headers['content-type']),
-        new WorkSlices(),
-      ),
-      headers: response.headers,
-    };
+    const bodyText = await readBodyInSlices(
+      response.body,
+      charsetOf(response.headers['content-type']),
+      new WorkSlices(),
+    );
+    return { statusCode: response.status, body: bodyText.text, bodyText, headers: response.headers };
   }
 }

@@ -1,4 +1,5 @@
 import type { AddSupplier } from '../common/models/AddSupplier';
+import type { BodyText } from '../common/BodyText';
 import { decodeJson } from '../common/models/jsonReader';
 import { decodeJsonInSlices } from '../common/models/slicedJsonReader';
 import { WorkSlices } from '../common/WorkSlices';
@@ -40,7 +41,11 @@ export class UndecodableAnswerError extends Error {
 }
 
 /** A list answer's records; a long list is read and decoded a slice at a time. */
-async function listOf<T>(body: string, what: string, decode: (object: JsonObject) => T): Promise<T[]> {
+async function listOf<T>(
+  body: string | BodyText,
+  what: string,
+  decode: (object: JsonObject) => T,
+): Promise<T[]> {
   const slices = new WorkSlices();
   return listOfValue(await decodeJsonInSlices(body, slices), what, decode, slices);
 }
@@ -68,15 +73,15 @@ export class InventoryBackend {
   constructor(private readonly api: ApiService) {}
 
   private async call<T>(
-    request: Promise<{ statusCode: number; body: string }>,
-    decode: (body: string) => T | Promise<T>,
+    request: Promise<{ statusCode: number; body: string; bodyText: BodyText }>,
+    decode: (body: string, text: BodyText) => T | Promise<T>,
     successes: readonly number[] = [200],
   ): Promise<BackendAnswer<T>> {
-    const { statusCode, body } = await request;
+    const { statusCode, body, bodyText } = await request;
     if (!successes.includes(statusCode)) return { kind: 'status', status: statusCode, body };
     let value: T;
     try {
-      value = await decode(body);
+      value = await decode(body, bodyText);
     } catch (error) {
       throw new UndecodableAnswerError(body, error);
     }
@@ -103,7 +108,7 @@ export class InventoryBackend {
 
   /** A product's purchasing history; null when the backend answers null. */
   productHistory(text: string): Promise<BackendAnswer<PurchasingHistory[] | null>> {
-    return this.call(this.api.getRequest(`products/${segment(text)}/purchasingHistory`), async (body) => {
+    return this.call(this.api.getRequest(`products/${segment(text)}/purchasingHistory`), async (_, body) => {
       // Read once: a long history costs its decoding a single time.
       const slices = new WorkSlices();
       const value = await decodeJsonInSlices(body, slices);
@@ -123,20 +128,20 @@ export class InventoryBackend {
   }
 
   suppliers(): Promise<BackendAnswer<SupplierModel[]>> {
-    return this.call(this.api.getRequest('suppliers'), (body) =>
+    return this.call(this.api.getRequest('suppliers'), (_, body) =>
       listOf(body, 'Supplier', SupplierModel.fromJson),
     );
   }
 
   /** A supplier's purchasing history, as the raw objects the supplier screen groups by date. */
   supplierHistory(id: number): Promise<BackendAnswer<JsonObject[]>> {
-    return this.call(this.api.getRequest(`suppliers/${segment(String(id))}/purchasingHistory`), (body) =>
+    return this.call(this.api.getRequest(`suppliers/${segment(String(id))}/purchasingHistory`), (_, body) =>
       listOf(body, 'Purchasing history entry', (entry) => entry),
     );
   }
 
   purchaseOrder(id: string): Promise<BackendAnswer<PurchaseOrderModel>> {
-    return this.call(this.api.getRequest(`purchaseOrders/${segment(id)}`), async (body) => {
+    return this.call(this.api.getRequest(`purchaseOrders/${segment(id)}`), async (_, body) => {
       // An order of thousands of lines is read and decoded a slice at a time.
       const slices = new WorkSlices();
       const value = await decodeJsonInSlices(body, slices);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkSlices } from '../common/WorkSlices';
-import { charsetOf, decodeBytes, decodeBytesInSlices } from './charsets';
+import { charsetOf, decodeBytes, decodeBytesInSlices, readBodyInSlices } from './charsets';
 
 describe('charsetOf', () => {
   it.each([
@@ -68,5 +68,31 @@ describe('decodeBytesInSlices', () => {
     await expect(decodeBytesInSlices(long([0xc3, 0x28]), 'utf-8', new WorkSlices(0))).rejects.toThrow(
       'the body is not valid UTF-8',
     );
+  });
+});
+
+describe('readBodyInSlices', () => {
+  it('reads a long body in small parts, each starting on a character, pausing when the slice is due', async () => {
+    const text = 'é'.repeat(50_000) + 'a€'.repeat(20_000);
+    const slices = new WorkSlices(0);
+    const body = await readBodyInSlices(new TextEncoder().encode(text), 'utf-8', slices, 1001);
+    expect(body.text).toBe(text);
+    expect(body.parts.every((part) => new TextEncoder().encode(part).length <= 1001)).toBe(true);
+    expect(slices.pauses).toBe(body.parts.length);
+  });
+
+  it('gives the page no turn while the slice has time left', async () => {
+    const slices = new WorkSlices(60_000);
+    await readBodyInSlices(new Uint8Array(100_000).fill(0x61), 'iso-8859-1', slices, 1000);
+    expect(slices.pauses).toBe(0);
+  });
+
+  it('names the bad byte of a long US-ASCII body where it stands in the whole body', async () => {
+    const bytes = new Uint8Array(5000).fill(0x61);
+    bytes[4321] = 0xe9;
+    await expect(readBodyInSlices(bytes, 'us-ascii', new WorkSlices(0), 1000)).rejects.toThrow(
+      'the body is not US-ASCII (byte 233 at 4321)',
+    );
+    expect(() => decodeBytes(bytes, 'us-ascii')).toThrow('the body is not US-ASCII (byte 233 at 4321)');
   });
 });

@@ -1,3 +1,4 @@
+import { BodyText } from '../common/BodyText';
 import type { WorkSlices } from '../common/WorkSlices';
 
 // Registered names and aliases (IANA character sets) of UTF-8 and US-ASCII. ISO-8859-1's names need
@@ -43,32 +44,76 @@ export function charsetOf(contentType: string | undefined): Charset {
   return 'iso-8859-1';
 }
 
-/** Bodies longer than this are read as UTF-8 a part at a time, the page given its turns between parts. */
-const UTF8_PART_BYTES = 1024 * 1024;
+/**
+ * A body is read this many bytes at a time: a part takes well under a millisecond even on a slow
+ * handheld, and its text is small enough for the young generation, where garbage is cheap.
+ */
+export const PART_BYTES = 32 * 1024;
 
-/** `decodeBytes`, with a long UTF-8 body read in parts so that no part holds the page up for long. */
+/**
+ * `decodeBytes`, a part at a time with the page given its turns once a slice has run its time, the
+ * text kept in its parts: no step copies the whole body.
+ */
+export async function readBodyInSlices(
+  bytes: Uint8Array,
+  charset: Charset,
+  slices: WorkSlices,
+  partBytes = PART_BYTES,
+): Promise<BodyText> {
+  if (charset === 'json-default') {
+    try {
+      return await readBodyInSlices(bytes, 'utf-8', slices, partBytes);
+    } catch (error) {
+      if (!(error instanceof CharsetDecodeError)) throw error;
+      return readBodyInSlices(bytes, 'iso-8859-1', slices, partBytes);
+    }
+  }
+  const decoder =
+    charset === 'utf-8' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : undefined;
+  const parts: string[] = [];
+  const starts = [0];
+  for (let at = 0; at < bytes.length || parts.length === 0;) {
+    let end = Math.min(bytes.length, at + partBytes);
+    // Parts start on a character's first byte: a UTF-8 sequence is never split between two.
+    if (decoder) end = characterStart(bytes, at, end);
+    const chunk = bytes.subarray(at, end);
+    if (decoder) {
+      try {
+        parts.push(decoder.decode(chunk, { stream: end < bytes.length }));
+      } catch {
+        throw new CharsetDecodeError('the body is not valid UTF-8');
+      }
+    } else {
+      const bad = charset === 'us-ascii' ? chunk.findIndex((byte) => byte > 0x7f) : -1;
+      if (bad >= 0)
+        throw new CharsetDecodeError(`the body is not US-ASCII (byte ${chunk[bad]} at ${at + bad})`);
+      parts.push(decodeBytes(chunk, 'iso-8859-1'));
+    }
+    starts.push(end);
+    at = end;
+    await slices.pauseIfDue();
+  }
+  return new BodyText(bytes, parts, starts);
+}
+
+/** The nearest place at or before `end` where a UTF-8 character starts, or after it if none is past `at`. */
+function characterStart(bytes: Uint8Array, at: number, end: number): number {
+  const continues = (place: number) => place < bytes.length && (bytes[place]! & 0xc0) === 0x80;
+  let cut = end;
+  while (cut > at && continues(cut)) cut--;
+  if (cut > at) return cut;
+  cut = end;
+  while (continues(cut)) cut++;
+  return cut;
+}
+
+/** `decodeBytes`, with a long body read a part at a time so that no step holds the page up for long. */
 export async function decodeBytesInSlices(
   bytes: Uint8Array,
   charset: Charset,
   slices: WorkSlices,
 ): Promise<string> {
-  if (bytes.length <= UTF8_PART_BYTES || (charset !== 'utf-8' && charset !== 'json-default'))
-    return decodeBytes(bytes, charset);
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const parts: string[] = [];
-  try {
-    for (let at = 0; at < bytes.length; at += UTF8_PART_BYTES) {
-      const end = Math.min(bytes.length, at + UTF8_PART_BYTES);
-      parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
-      await slices.pauseIfDue();
-    }
-  } catch {
-    if (charset === 'json-default') return decodeBytes(bytes, 'iso-8859-1');
-    throw new CharsetDecodeError('the body is not valid UTF-8');
-  }
-  // Joining the parts copies the whole text: a step of its own, not added to the last part's.
-  await slices.pause();
-  return parts.join('');
+  return (await readBodyInSlices(bytes, charset, slices)).text;
 }
 
 /** Bytes to text in the given charset; bytes not valid in it are an error, never replaced. */

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readBodyInSlices } from '../../services/charsets';
+import type { BodyText } from '../BodyText';
 import { WorkSlices } from '../WorkSlices';
 import { decodeJson } from './jsonReader';
 import { encodeJson } from './jsonWriter';
@@ -20,12 +22,20 @@ function wholeOutcome(text: string): Outcome {
 }
 
 // Slices of a few characters, and a slice clock that is always due: every cut and pause is taken.
+// The text is read as it stands, and as an answer's body read from its UTF-8 bytes in parts of a few
+// bytes: both must give the same outcome.
 async function slicedOutcome(text: string, sliceChars = 8): Promise<Outcome> {
-  try {
-    return { text: encodeJson(await decodeJsonInSlices(text, new WorkSlices(0), sliceChars)) };
-  } catch (error) {
-    return { error: `${(error as Error).name}: ${(error as Error).message}` };
-  }
+  const outcome = async (input: string | BodyText): Promise<Outcome> => {
+    try {
+      return { text: encodeJson(await decodeJsonInSlices(input, new WorkSlices(0), sliceChars)) };
+    } catch (error) {
+      return { error: `${(error as Error).name}: ${(error as Error).message}` };
+    }
+  };
+  const ofText = await outcome(text);
+  const body = await readBodyInSlices(new TextEncoder().encode(text), 'utf-8', new WorkSlices(0), 5);
+  expect(await outcome(body)).toEqual(ofText);
+  return ofText;
 }
 
 const order = (lines: string) =>
@@ -55,6 +65,7 @@ describe('decodeJsonInSlices reads what decodeJson reads', () => {
       '{"l":[1],"t":"a long text that makes up most of the answer, not a list"}',
     ],
     ['no list at all', '"a text longer than the slice, that is all"'],
+    ['letters of two, three and four bytes', '{"é€":[{"n":"😀é"},"€€€",{"😀":1.5},"aé"],"t":"ü"}'],
     ['the list under the key __proto__', '{"a":1,"__proto__":[1,2,3,4,5,6,7,8,9,10,11,12,13,14,15]}'],
   ])('%s', async (_, text) => {
     expect(await slicedOutcome(text)).toEqual(wholeOutcome(text));

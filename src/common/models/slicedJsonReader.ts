@@ -1,17 +1,16 @@
+import { BodyText } from '../BodyText';
 import type { WorkSlices } from '../WorkSlices';
-import {
-  closingQuote,
-  decodeJson,
-  decodeJsonWithTokens,
-  readNumberToken,
-  type NumberKind,
-} from './jsonReader';
+import { decodeJson, decodeJsonWithTokens, type NumberKind } from './jsonReader';
 import { MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './JsonValue';
 
 /** Texts up to this long are read in one go; a longer list is read this many characters at a time. */
 export const SLICE_CHARS = 64 * 1024;
 
-/** The one long list of a text: the whole value, or a member of the outermost object. */
+/**
+ * The one long list of a text: the whole value, or a member of the outermost object. Its places are
+ * byte offsets into the body's bytes: the structure of JSON is all ASCII, and in UTF-8 no byte of
+ * another character is an ASCII one, so the bytes are walked as the text would be.
+ */
 interface LongList {
   /** The member's key as it stands in the text, quotes and escapes included; undefined for the whole value. */
   readonly rawKey: string | undefined;
@@ -43,20 +42,24 @@ const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0
  * Whatever the cutting cannot vouch for (bad syntax, a repeated key, deep nesting) is read whole.
  */
 export async function decodeJsonInSlices(
-  text: string,
+  input: string | BodyText,
   slices: WorkSlices,
   sliceChars = SLICE_CHARS,
 ): Promise<JsonValue> {
-  if (text.length <= sliceChars) return decodeJson(text);
-  const outline = await outlineOf(text, slices);
-  const list = outline && longestList(outline, text.length);
-  if (!outline || !list || !hasOneKey(outline, list)) return decodeJson(text);
+  if (input.length <= sliceChars) return decodeJson(typeof input === 'string' ? input : input.text);
+  const body = typeof input === 'string' ? BodyText.of(input) : input;
+  // Only a text that cannot be cut is copied whole: the reader that gives its value or error needs it.
+  const whole = () => decodeJson(body.text);
+  const outline = await outlineOf(body, slices);
+  const list = outline && longestList(outline, body.bytes.length);
+  if (!outline || !list || !hasOneKey(outline, list)) return whole();
+  const at = (byte: number) => body.charOffset(byte);
   let skeleton: JsonValue;
   try {
-    skeleton = decodeJson(`${text.slice(0, list.start)}[]${text.slice(list.end)}`);
+    skeleton = decodeJson(`${body.slice(0, at(list.start))}[]${body.slice(at(list.end), body.length)}`);
   } catch {
     // The text around the list is not JSON: reading it whole gives the error as it stands.
-    return decodeJson(text);
+    return whole();
   }
   await slices.pause();
   const elements: JsonValue[] = [];
@@ -70,11 +73,11 @@ export async function decodeJsonInSlices(
         kinds: outline.kinds.slice(list.kindsAt[first], list.kindsAt[last + 1]),
         keys: list.keysAt[last + 1]! - list.keysAt[first]!,
       };
-      piece = decodeJsonWithTokens(`[${text.slice(list.starts[first], list.ends[last])}]`, tokens);
+      piece = decodeJsonWithTokens(`[${body.slice(at(list.starts[first]!), at(list.ends[last]!))}]`, tokens);
     } catch {
-      return decodeJson(text);
+      return whole();
     }
-    if (!Array.isArray(piece) || piece.length !== last - first + 1) return decodeJson(text);
+    if (!Array.isArray(piece) || piece.length !== last - first + 1) return whole();
     for (const element of piece) elements.push(element);
     first = last + 1;
     await slices.pauseIfDue();
@@ -117,10 +120,11 @@ function hasOneKey(outline: Outline, list: LongList): boolean {
  * Finds the outermost lists (the whole value, or members of the outermost object) and where each of
  * their elements lies, without reading any value; undefined where the text is plainly not JSON.
  */
-async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | undefined> {
+async function outlineOf(body: BodyText, slices: WorkSlices): Promise<Outline | undefined> {
+  const text = body.bytes;
   const end = text.length;
   const first = skipSpace(text, 0);
-  const outer = text.charCodeAt(first);
+  const outer = text[first];
   if (outer !== 0x5b && outer !== 0x7b) return undefined;
   const lists: LongList[] = [];
   const keys: string[] = [];
@@ -138,7 +142,7 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
   /** The element that starts at the first character after `from` that is not space. */
   const elementFrom = (from: number): number => {
     const at = skipSpace(text, from);
-    const c = text.charCodeAt(at);
+    const c = text[at];
     // A "]" here is an empty list, or a comma's missing element: the "]" itself tells which.
     if (c === 0x5d || c === 0x2c || at >= end) return at;
     list!.starts.push(at);
@@ -152,7 +156,7 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
   // Only what changes the structure is looked at: texts are skipped whole, space and literals walked.
   while (pos < end) {
     if ((++steps & 0xff) === 0 && slices.due) await slices.pause();
-    const c = text.charCodeAt(pos);
+    const c = text[pos]!;
     if (c === 0x22) {
       const close = closingQuote(text, pos);
       if (close < 0) return undefined;
@@ -165,7 +169,7 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
       pos++;
       if (depth === 1 && outer === 0x7b) {
         if (lastString < 0) return undefined;
-        keys.push(text.slice(lastString, lastStringEnd));
+        keys.push(body.slice(body.charOffset(lastString), body.charOffset(lastStringEnd)));
         memberListAt = skipSpace(text, pos);
       }
     } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
@@ -217,15 +221,40 @@ async function outlineOf(text: string, slices: WorkSlices): Promise<Outline | un
   return depth === 0 && !list ? { lists, keys, kinds } : undefined;
 }
 
-function skipSpace(text: string, from: number): number {
+function skipSpace(text: Uint8Array, from: number): number {
   let at = from;
-  while (isSpace(text.charCodeAt(at))) at++;
+  while (at < text.length && isSpace(text[at]!)) at++;
   return at;
 }
 
 /** Just after the last character before `pos` that is not space. */
-function trimmedEnd(text: string, pos: number): number {
+function trimmedEnd(text: Uint8Array, pos: number): number {
   let end = pos;
-  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end--;
+  while (end > 0 && isSpace(text[end - 1]!)) end--;
   return end;
+}
+
+/** `closingQuote` of the JSON reader, over the bytes. */
+function closingQuote(text: Uint8Array, open: number): number {
+  let close = text.indexOf(0x22, open + 1);
+  while (close > 0 && text[close - 1] === 0x5c) {
+    let backslashes = 0;
+    while (text[close - 1 - backslashes] === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) break;
+    close = text.indexOf(0x22, close + 1);
+  }
+  return close;
+}
+
+/** `readNumberToken` of the JSON reader, over the bytes: the same kind for the same token. */
+function readNumberToken(text: Uint8Array, start: number, kinds: NumberKind[]): number {
+  const end = text.length;
+  let pos = start;
+  let isInteger = true;
+  for (let d = text[pos]!; pos < end; d = text[++pos]!) {
+    if (d === 0x2e || d === 0x65 || d === 0x45) isInteger = false;
+    else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
+  }
+  kinds.push(!isInteger ? 0 : pos - start <= 15 ? 1 : String.fromCharCode(...text.subarray(start, pos)));
+  return pos;
 }
