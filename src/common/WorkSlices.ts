@@ -39,6 +39,15 @@ export class WorkSlices {
     if (this.due) await this.pause();
   }
 
+  /**
+   * Ends a long work: once it has paused, its last slice ends here too, so that what runs after it
+   * (another work's slices, or a step that is not sliced) starts on a turn of its own rather than
+   * adding to a slice already spent. Work too short ever to pause goes on at once.
+   */
+  async finish(): Promise<void> {
+    if (this.pauses > 0) await this.pause();
+  }
+
   /** `decode` of each item in order, pausing between items once a slice has run its time. */
   async map<T, U>(items: readonly T[], decode: (item: T, index: number) => U): Promise<U[]> {
     const results: U[] = [];

@@ -47,7 +47,9 @@ async function listOf<T>(
   decode: (object: JsonObject) => T,
 ): Promise<T[]> {
   const slices = new WorkSlices();
-  return listOfValue(await decodeJsonInSlices(body, slices), what, decode, slices);
+  const list = await listOfValue(await decodeJsonInSlices(body, slices), what, decode, slices);
+  await slices.finish();
+  return list;
 }
 
 function listOfValue<T>(
@@ -112,9 +114,12 @@ export class InventoryBackend {
       // Read once: a long history costs its decoding a single time.
       const slices = new WorkSlices();
       const value = await decodeJsonInSlices(body, slices);
-      return value === null
-        ? null
-        : listOfValue(value, 'Purchasing history entry', PurchasingHistory.fromJson, slices);
+      const history =
+        value === null
+          ? null
+          : await listOfValue(value, 'Purchasing history entry', PurchasingHistory.fromJson, slices);
+      await slices.finish();
+      return history;
     });
   }
 
@@ -145,7 +150,9 @@ export class InventoryBackend {
       // An order of thousands of lines is read and decoded a slice at a time.
       const slices = new WorkSlices();
       const value = await decodeJsonInSlices(body, slices);
-      return PurchaseOrderModel.fromJsonInSlices(objectOf(value, 'Purchase order'), slices);
+      const order = await PurchaseOrderModel.fromJsonInSlices(objectOf(value, 'Purchase order'), slices);
+      await slices.finish();
+      return order;
     });
   }
 

@@ -78,7 +78,8 @@ describe('readBodyInSlices', () => {
     const body = await readBodyInSlices(new TextEncoder().encode(text), 'utf-8', slices, 1001);
     expect(body.text).toBe(text);
     expect(body.parts.every((part) => new TextEncoder().encode(part).length <= 1001)).toBe(true);
-    expect(slices.pauses).toBe(body.parts.length);
+    // A pause after each part, and one more to end the last slice.
+    expect(slices.pauses).toBe(body.parts.length + 1);
   });
 
   it('gives the page no turn while the slice has time left', async () => {

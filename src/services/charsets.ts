@@ -93,6 +93,7 @@ export async function readBodyInSlices(
     at = end;
     await slices.pauseIfDue();
   }
+  await slices.finish();
   return new BodyText(bytes, parts, starts);
 }
 

@@ -50,8 +50,19 @@ export class DateTime {
 const FORM =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// The lines of one answer mostly share a date: the last one read is kept for the rest of the step
+// (not longer, so that a change of the device's zone is never missed).
+let lastRead: { text: string; value: DateTime | null } | undefined;
+
 /** Reads the date-time form; null for any text outside it. */
 export function parseDateTime(text: string): DateTime | null {
+  if (lastRead?.text === text) return lastRead.value;
+  if (lastRead === undefined) queueMicrotask(() => (lastRead = undefined));
+  lastRead = { text, value: readDateTime(text) };
+  return lastRead.value;
+}
+
+function readDateTime(text: string): DateTime | null {
   const match = FORM.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, z, sign, zh, zm] = match;

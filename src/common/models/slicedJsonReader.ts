@@ -234,16 +234,19 @@ function trimmedEnd(text: Uint8Array, pos: number): number {
   return end;
 }
 
-/** `closingQuote` of the JSON reader, over the bytes. */
+/**
+ * Where the string opening at `open` closes: the first quote not escaped; -1 when none does. Walked
+ * byte by byte: most strings of an answer are short, and a search call costs more than the walk.
+ */
 function closingQuote(text: Uint8Array, open: number): number {
-  let close = text.indexOf(0x22, open + 1);
-  while (close > 0 && text[close - 1] === 0x5c) {
-    let backslashes = 0;
-    while (text[close - 1 - backslashes] === 0x5c) backslashes++;
-    if (backslashes % 2 === 0) break;
-    close = text.indexOf(0x22, close + 1);
+  const end = text.length;
+  for (let at = open + 1; at < end; at++) {
+    const c = text[at];
+    if (c === 0x22) return at;
+    // A backslash escapes the byte after it, a backslash or a quote alike.
+    if (c === 0x5c) at++;
   }
-  return close;
+  return -1;
 }
 
 /** `readNumberToken` of the JSON reader, over the bytes: the same kind for the same token. */
