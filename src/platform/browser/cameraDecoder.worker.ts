@@ -3,10 +3,12 @@
 // interface, its .wasm from this app's own origin (the store's network has no internet).
 import { BarcodeDetector as WasmBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { SeenBarcode } from '../CameraScanner';
+import { FramePacing, regionOf, SMALL_PICTURE, type Region } from './cameraFramePacing';
 import { CAMERA_FORMATS, type FromDecoder, type ToDecoder } from './cameraWorkerMessages';
 
 interface Detector {
-  detect(image: ImageBitmap | VideoFrame): Promise<Array<{ format: string; rawValue: string }>>;
+  detect(image: ImageData): Promise<Array<{ format: string; rawValue: string }>>;
 }
 interface DetectorClass {
   new (options: { formats: string[] }): Detector;
@@ -43,22 +45,64 @@ async function createDetector(): Promise<Detector> {
 const detector = createDetector();
 const stopped = new Set<number>();
 const now = () => performance.timeOrigin + performance.now();
+const pacings = new Map<number, { pacing: FramePacing; barcodes: SeenBarcode[] }>();
 
+// One canvas for the small pictures, one for the decoded region: made once, reused for every frame.
+const small = new OffscreenCanvas(SMALL_PICTURE.width, SMALL_PICTURE.height);
+const smallDrawing = small.getContext('2d', { willReadFrequently: true })!;
+const region = new OffscreenCanvas(1, 1);
+const regionDrawing = region.getContext('2d', { willReadFrequently: true })!;
+
+/** The brightness of the region's small picture, a cell each. */
+function smallPicture(image: ImageBitmap | VideoFrame, part: Region): Uint8Array {
+  smallDrawing.drawImage(image, part.x, part.y, part.width, part.height, 0, 0, small.width, small.height);
+  const pixels = smallDrawing.getImageData(0, 0, small.width, small.height).data;
+  const cells = new Uint8Array(small.width * small.height);
+  // Green stands for brightness: it weighs most in it, and is one read per cell.
+  for (let cell = 0; cell < cells.length; cell++) cells[cell] = pixels[cell * 4 + 1]!;
+  return cells;
+}
+
+function regionPixels(image: ImageBitmap | VideoFrame, part: Region): ImageData {
+  if (region.width !== part.width || region.height !== part.height) {
+    region.width = part.width;
+    region.height = part.height;
+  }
+  regionDrawing.drawImage(image, part.x, part.y, part.width, part.height, 0, 0, part.width, part.height);
+  return regionDrawing.getImageData(0, 0, part.width, part.height);
+}
+
+/** The session's frame decoded, or the last decode's codes given for it when its picture is the same. */
 async function decode(session: number, image: ImageBitmap | VideoFrame): Promise<void> {
   try {
-    const found = await (await detector).detect(image);
     if (stopped.has(session)) return;
-    const barcodes = found.map(({ format, rawValue }) => ({ format, rawValue }));
-    scope.postMessage({ type: 'frame', session, barcodes, at: now() });
+    let state = pacings.get(session);
+    if (!state) pacings.set(session, (state = { pacing: new FramePacing(), barcodes: [] }));
+    const width = 'displayWidth' in image ? image.displayWidth : image.width;
+    const height = 'displayHeight' in image ? image.displayHeight : image.height;
+    const part = regionOf(width, height);
+    if (state.pacing.take(smallPicture(image, part), performance.now())) {
+      const found = await (await detector).detect(regionPixels(image, part));
+      state.barcodes = found.map(({ format, rawValue }) => ({ format, rawValue }));
+    }
+    if (stopped.has(session)) return;
+    scope.postMessage({ type: 'frame', session, barcodes: state.barcodes, at: now() });
   } finally {
     image.close();
   }
 }
 
+/** The session's pace: how long to wait before the next frame is taken. */
+const waitBeforeNext = (session: number) => {
+  const ms = pacings.get(session)?.pacing.waitMs(performance.now()) ?? 0;
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+};
+
 async function readFrames(session: number, frames: ReadableStream<VideoFrame>): Promise<void> {
   const reader = frames.getReader();
-  // The processor keeps only the newest frame while one is decoded: frames that came meanwhile are dropped.
+  // The processor keeps only the newest frame while one is decoded or waited for: older ones are dropped.
   for (;;) {
+    await waitBeforeNext(session);
     const { value, done } = await reader.read();
     if (done) return;
     if (stopped.has(session)) {
@@ -73,9 +117,15 @@ async function readFrames(session: number, frames: ReadableStream<VideoFrame>): 
 scope.onmessage = ({ data }) => {
   const failed = (error: unknown) =>
     scope.postMessage({ type: 'failed', session: data.session, message: String(error) });
-  if (data.type === 'stop') stopped.add(data.session);
-  else if (data.type === 'frames') readFrames(data.session, data.frames).catch(failed);
-  else decode(data.session, data.bitmap).catch(failed);
+  if (data.type === 'stop') {
+    stopped.add(data.session);
+    pacings.delete(data.session);
+  } else if (data.type === 'frames') readFrames(data.session, data.frames).catch(failed);
+  // The page sends its next frame once this one is answered: the frame waits for the session's pace.
+  else
+    waitBeforeNext(data.session)
+      .then(() => decode(data.session, data.bitmap))
+      .catch(failed);
 };
 
 detector.catch((error: unknown) =>
