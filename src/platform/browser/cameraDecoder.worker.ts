@@ -6,6 +6,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { SeenBarcode } from '../CameraScanner';
 import { FramePacing, regionOf, SMALL_PICTURE, type Region } from './cameraFramePacing';
 import { CAMERA_FORMATS, type FromDecoder, type ToDecoder } from './cameraWorkerMessages';
+import { greyPixelsOf, smallPictureOf, type LumaPlane } from './lumaPlane';
 
 interface Detector {
   detect(image: ImageData): Promise<Array<{ format: string; rawValue: string }>>;
@@ -72,17 +73,59 @@ function regionPixels(image: ImageBitmap | VideoFrame, part: Region): ImageData 
   return regionDrawing.getImageData(0, 0, part.width, part.height);
 }
 
+// Frame formats whose first plane is the brightness, a byte a pixel.
+const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+let frameBytes = new Uint8Array(0);
+let greyPixels: Uint8ClampedArray<ArrayBuffer> | undefined;
+
+/** The frame's brightness plane, copied as the camera gave it; undefined for other formats. */
+async function lumaPlaneOf(frame: VideoFrame): Promise<LumaPlane | undefined> {
+  if (!frame.format || !LUMA_FIRST.has(frame.format)) return undefined;
+  const size = frame.allocationSize();
+  if (frameBytes.length < size) frameBytes = new Uint8Array(size);
+  const [luma] = await frame.copyTo(frameBytes);
+  return luma && { data: frameBytes.subarray(luma.offset), stride: luma.stride };
+}
+
+/**
+ * The frame as the decoder and the pacing see it: its brightness plane read directly where the
+ * format allows (a copy, no colour conversion), else the frame drawn on a canvas.
+ */
+async function pictureOf(
+  image: ImageBitmap | VideoFrame,
+): Promise<{ small: Uint8Array; pixels: () => ImageData }> {
+  const plane = 'format' in image ? await lumaPlaneOf(image) : undefined;
+  if (!plane) {
+    const drawn =
+      'displayWidth' in image
+        ? regionOf(image.displayWidth, image.displayHeight)
+        : regionOf(image.width, image.height);
+    return { small: smallPicture(image, drawn), pixels: () => regionPixels(image, drawn) };
+  }
+  // The plane's rows are the frame's visible part, as copied.
+  const frame = image as VideoFrame;
+  const part = regionOf(
+    frame.visibleRect?.width ?? frame.displayWidth,
+    frame.visibleRect?.height ?? frame.displayHeight,
+  );
+  return {
+    small: smallPictureOf(plane, part),
+    pixels: () => {
+      greyPixels = greyPixelsOf(plane, part, greyPixels);
+      return new ImageData(greyPixels, part.width, part.height);
+    },
+  };
+}
+
 /** The session's frame decoded, or the last decode's codes given for it when its picture is the same. */
 async function decode(session: number, image: ImageBitmap | VideoFrame): Promise<void> {
   try {
     if (stopped.has(session)) return;
     let state = pacings.get(session);
     if (!state) pacings.set(session, (state = { pacing: new FramePacing(), barcodes: [] }));
-    const width = 'displayWidth' in image ? image.displayWidth : image.width;
-    const height = 'displayHeight' in image ? image.displayHeight : image.height;
-    const part = regionOf(width, height);
-    if (state.pacing.take(smallPicture(image, part), performance.now())) {
-      const found = await (await detector).detect(regionPixels(image, part));
+    const picture = await pictureOf(image);
+    if (state.pacing.take(picture.small, performance.now())) {
+      const found = await (await detector).detect(picture.pixels());
       state.barcodes = found.map(({ format, rawValue }) => ({ format, rawValue }));
     }
     if (stopped.has(session)) return;
