@@ -158,7 +158,7 @@ export default defineConfig({
       workbox: {
         // The app shell only: backend answers (other origins or /backend/) and print jobs are never cached.
         // The camera's decoder (wasm) too, so that the camera scans offline.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,ico,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,ico,wasm,wav}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         // The page itself is asked of the server first, so that a reload starts a new build at once;
         // without the server (offline) the cached page starts the cached build.

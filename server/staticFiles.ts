@@ -17,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+  '.wav': 'audio/wav',
   // Compiled as it streams in, which browsers do only for this type.
   '.wasm': 'application/wasm',
 };

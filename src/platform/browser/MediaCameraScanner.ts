@@ -29,6 +29,13 @@ function failureOf(error: unknown): CameraFailure {
   return 'failed';
 }
 
+/** A scanner's short high beep (2,700 Hz, a tenth of a second; made by scripts/readBeep.mjs). */
+function readBeep(): HTMLAudioElement {
+  const beep = new Audio('assets/sounds/read-beep.wav');
+  beep.preload = 'auto';
+  return beep;
+}
+
 interface Session {
   readonly onFrame: (frame: CameraFrame) => void;
   readonly onFailure: (error: CameraError) => void;
@@ -46,7 +53,7 @@ export class MediaCameraScanner implements CameraScanner {
   private worker: Worker | undefined;
   private readonly sessions = new Map<number, Session>();
   private nextSession = 1;
-  private audio: AudioContext | undefined;
+  private beep: HTMLAudioElement | undefined;
 
   constructor(private readonly log: (line: string) => void) {}
 
@@ -64,6 +71,8 @@ export class MediaCameraScanner implements CameraScanner {
     onFailure: (error: CameraError) => void,
   ): Promise<CameraSession> {
     const decoder = this.decoder();
+    // Loaded while the camera starts, so that the first read's beep is not late.
+    this.beep ??= readBeep();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -125,20 +134,11 @@ export class MediaCameraScanner implements CameraScanner {
 
   confirmRead(): void {
     navigator.vibrate?.(40);
-    // Made at the first read, not at the opening tap (it takes the page a while); the tap has
-    // already let the page play sound.
-    this.audio ??= new AudioContext();
-    const audio = this.audio;
-    void audio.resume();
-    // A scanner's short high beep.
-    const tone = audio.createOscillator();
-    const volume = audio.createGain();
-    tone.frequency.value = 2700;
-    volume.gain.setValueAtTime(0.15, audio.currentTime);
-    volume.gain.exponentialRampToValueAtTime(0.001, audio.currentTime + 0.09);
-    tone.connect(volume).connect(audio.destination);
-    tone.start();
-    tone.stop(audio.currentTime + 0.1);
+    // A file of the app's own, played by the browser's media side: an AudioContext, made at the first
+    // read, held the page up for a long step while it started.
+    const beep = (this.beep ??= readBeep());
+    beep.currentTime = 0;
+    beep.play().catch((error: unknown) => this.log(`Camera beep: ${String(error)}`));
   }
 
   watchDevices(onChange: () => void): () => void {

@@ -65,10 +65,11 @@ export class CameraApp {
       const confirmations = { vibrations: 0, tones: 0 };
       Object.assign(window, { cameraStreams: streams, confirmations });
       navigator.vibrate = () => (confirmations.vibrations++, true);
-      const start = OscillatorNode.prototype.start;
-      OscillatorNode.prototype.start = function (...args) {
-        confirmations.tones++;
-        return start.apply(this, args);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (...args) {
+        // The camera's own picture plays too: only sounds are tones.
+        if (this instanceof HTMLAudioElement) confirmations.tones++;
+        return play.apply(this, args);
       };
       const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       navigator.mediaDevices.getUserMedia = async (constraints) => {
