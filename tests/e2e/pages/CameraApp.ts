@@ -61,15 +61,20 @@ export class CameraApp {
       });
     await context.addInitScript((failWith) => {
       const streams: MediaStream[] = [];
-      // Each confirmation of a read: a vibration and a tone started.
+      // Each confirmation of a read: a vibration and a tone played.
       const confirmations = { vibrations: 0, tones: 0 };
       Object.assign(window, { cameraStreams: streams, confirmations });
       navigator.vibrate = () => (confirmations.vibrations++, true);
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (...args) {
-        // The camera's own picture plays too: only sounds are tones.
-        if (this instanceof HTMLAudioElement) confirmations.tones++;
-        return play.apply(this, args);
+        const playing = play.apply(this, args);
+        // The camera's own picture plays too: only sounds that did start playing are tones.
+        if (this instanceof HTMLAudioElement)
+          playing.then(
+            () => confirmations.tones++,
+            () => undefined,
+          );
+        return playing;
       };
       const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       navigator.mediaDevices.getUserMedia = async (constraints) => {
