@@ -113,7 +113,8 @@ test.describe('setting up a handheld by scanning a setup code', () => {
     const app = await CameraApp.launch(
       stack,
       testInfo.outputPath('setup-code.y4m'),
-      [{ svg: drawing, seconds: 2, width: 400 }],
+      // Held within the viewfinder, as a worker holds it: the middle of the frame is what is decoded.
+      [{ svg: drawing, seconds: 2, width: 260 }],
       { isSetUp: false },
     );
     try {
