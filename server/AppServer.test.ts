@@ -197,7 +197,8 @@ describe('app server headers', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('plain http to the TLS port is answered 400, saying to use https; https goes on working', async () => {
+  /** The app over TLS with a fresh self-signed certificate, listening on a free port of loopback. */
+  async function listeningOverTls() {
     const folder = mkdtempSync(join(tmpdir(), 'app-tls-'));
     const { key, cert } = writeSelfSignedCertificate(folder, 'localhost');
     const hosts = new Set<string>();
@@ -208,6 +209,11 @@ describe('app server headers', () => {
     });
     await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
     for (const host of ownHosts(portOf(tls), [])) hosts.add(host);
+    return { folder, tls };
+  }
+
+  it('plain http to the TLS port is answered 400, saying to use https; https goes on working', async () => {
+    const { folder, tls } = await listeningOverTls();
     try {
       const plain = await get(portOf(tls), '/', `127.0.0.1:${portOf(tls)}`);
       expect(plain.status).toBe(400);
@@ -223,16 +229,7 @@ describe('app server headers', () => {
   });
 
   it('over TLS every answer carries Strict-Transport-Security', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'app-tls-'));
-    const { key, cert } = writeSelfSignedCertificate(folder, 'localhost');
-    const hosts = new Set<string>();
-    const tls = createAppServer({
-      distDir: dist,
-      allowedHosts: hosts,
-      tls: { cert: readFileSync(cert), key: readFileSync(key) },
-    });
-    await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
-    for (const host of ownHosts(portOf(tls), [])) hosts.add(host);
+    const { folder, tls } = await listeningOverTls();
     try {
       const answer = await get(portOf(tls), '/', `127.0.0.1:${portOf(tls)}`, true);
       expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
