@@ -26,7 +26,9 @@ import {
   supplierScreen,
   throttle,
   timedRequests,
+  observerReadings,
 } from './harness';
+import { TraceWatch, traceMark } from './trace';
 
 /**
  * Stamps the time Enter reaches the page, on the window: its capture listeners run before any on the
@@ -292,28 +294,39 @@ export const flingFigure: Figure = {
   },
 };
 
-/** The longest task in the 5 s after the first screen shows. */
+/** The longest task in the 5 s after the first screen shows, from a trace of the page. */
 async function longestTaskAfterStart(page: Page, url: string, ready: string): Promise<number> {
-  await page.addInitScript((selector) => {
-    const w = window as unknown as { __after: Promise<number> };
-    const long: Array<[number, number]> = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) long.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    w.__after = new Promise((resolve) => {
-      const tick = () => {
-        if (!document.querySelector(selector)) return void requestAnimationFrame(tick);
-        const shown = performance.now();
-        setTimeout(
-          () => resolve(Math.max(0, ...long.filter(([start]) => start >= shown).map(([, d]) => d))),
-          5000,
-        );
-      };
-      requestAnimationFrame(tick);
-    });
-  }, ready);
+  await page.addInitScript(
+    ({ selector, mark }) => {
+      const w = window as unknown as { __after: Promise<number> };
+      const long: Array<[number, number]> = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) long.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+      w.__after = new Promise((resolve) => {
+        const tick = () => {
+          if (!document.querySelector(selector)) return void requestAnimationFrame(tick);
+          const shown = performance.now();
+          console.timeStamp(mark);
+          // The old observer's reading, for comparison only.
+          setTimeout(
+            () => resolve(Math.max(0, ...long.filter(([start]) => start >= shown).map(([, d]) => d))),
+            5000,
+          );
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    { selector: ready, mark: traceMark('shown') },
+  );
+  const trace = await TraceWatch.start(page);
   await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate(() => (window as unknown as { __after: Promise<number> }).__after);
+  observerReadings.push(
+    await page.evaluate(() => (window as unknown as { __after: Promise<number> }).__after),
+  );
+  const tasks = await trace.stop();
+  const shown = tasks.mark('shown');
+  return tasks.longestMain(shown, shown + 5000);
 }
 
 export const afterStartFigure: Figure = {

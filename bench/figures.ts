@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { listLabels } from '../demo/printer/VirtualPrinter';
 import { scrollUntilMounted } from '../tests/e2e/pages/scrolling';
 import { measureDecoding } from './decodeRecords';
+import { probeFigure } from './probeFigure';
 import {
   afterStartFigure,
   flingFigure,
@@ -467,6 +468,8 @@ const decodeFigure: Figure = {
 };
 
 export const FIGURES: readonly Figure[] = [
+  // First: the figures below that report a longest task are only as good as the watch it checks.
+  probeFigure,
   coldStartSettings,
   javascriptShipped,
   firstVisitTransfer,

@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import type { DemoStack } from '../demo/startDemoStack';
 import { settingsWritten } from '../tests/e2e/pages/SettingsPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
+import { TraceWatch, type PageTrace } from './trace';
 
 /** A handheld: 360 × 640 CSS pixels at device scale 3, its CPU four times slower than this machine's. */
 export const HANDHELD = {
@@ -347,8 +348,20 @@ export const plainTotals = {
   changed: `() => document.getElementById('totals').textContent !== window.__totals`,
 };
 
-/** Starts collecting the page's long tasks (50 ms or more) from now. */
+/**
+ * What the page's own long-task observer (`PerformanceObserver('longtask')`) read on the same runs as
+ * the trace, the watch the figures had before: printed beside each figure, never its result.
+ */
+export const observerReadings: number[] = [];
+
+const watches = new WeakMap<Page, TraceWatch>();
+
+/** Starts watching the page's tasks from now: a trace of its renderer, and the old observer beside it. */
 export async function watchLongTasks(page: Page): Promise<void> {
+  await watches
+    .get(page)
+    ?.stop()
+    .catch(() => undefined);
   await page.evaluate(() => {
     const w = window as unknown as { __long: number[]; __longWatch?: PerformanceObserver };
     w.__long = [];
@@ -358,10 +371,25 @@ export async function watchLongTasks(page: Page): Promise<void> {
     });
     w.__longWatch.observe({ type: 'longtask' });
   });
+  watches.set(page, await TraceWatch.start(page));
 }
 
-/** The longest task since `watchLongTasks`, once the tasks now running have been reported; 0 for none. */
+/**
+ * The longest main-thread task since `watchLongTasks`, from its trace, taken `settleMs` after the
+ * call and once the task then running has ended; 0 for none. Fails if no trace of the page was taken.
+ */
 export async function longestTask(page: Page, settleMs = 300): Promise<number> {
-  await page.waitForTimeout(settleMs);
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+  return (await tracedTasks(page, settleMs)).longestMain();
+}
+
+/** The trace since `watchLongTasks`, ended as `longestTask` ends it. */
+export async function tracedTasks(page: Page, settleMs = 300): Promise<PageTrace> {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('no task watch on the page: call watchLongTasks first');
+  watches.delete(page);
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  observerReadings.push(
+    await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long)),
+  );
+  return watch.stop();
 }

@@ -9,7 +9,7 @@ import { createBaselineRoutes } from './baselineRoutes';
 import { buildFloorPage } from './floorPage';
 import { CAMERA_FIGURES } from './cameraFigures';
 import { FIGURES, type Figure, type FigureResult } from './figures';
-import { CPU_SLOWDOWN } from './harness';
+import { CPU_SLOWDOWN, observerReadings } from './harness';
 import { FIGURE_HEADER, replaceRows, tableOf } from './resultsFile';
 import { closeScaleStack, SCALE_FIGURES } from './scaleFigures';
 import { chromiumLaunchOptions } from '../tests/chromium';
@@ -58,6 +58,7 @@ try {
   for (const figure of [...FIGURES, ...CAMERA_FIGURES, ...SCALE_FIGURES]) {
     if (only.length > 0 && !only.some((word) => figure.name.includes(word))) continue;
     process.stdout.write(`${figure.name} ... `);
+    observerReadings.length = 0;
     let result: FigureResult;
     try {
       result = await figure.run(
@@ -88,6 +89,11 @@ try {
       grown.set(figure.series.name, sizes);
     }
     console.log(`${fmt(result.ours.median)} ${figure.unit}`);
+    // The old watch's readings on the same runs, for comparison: the figure is the trace's.
+    if (observerReadings.length > 0)
+      console.log(
+        `    long-task observer on the same runs: ${observerReadings.map((ms) => fmt(ms)).join(', ')} ms`,
+      );
   }
 } finally {
   await browser.close();
