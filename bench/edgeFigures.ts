@@ -28,6 +28,7 @@ import {
   timedRequests,
   observerReadings,
 } from './harness';
+import { ORDER_ROWS, orderRowsInView, PLAIN_ROWS, scrollThrough, scrollToTop } from './scrolling';
 import { TraceWatch, traceMark } from './trace';
 
 /**
@@ -172,122 +173,43 @@ export const scanBurstFigure: Figure = {
   },
 };
 
-/**
- * Scrolls through the table from top to bottom by turns of the mouse wheel, real input events the
- * browser scrolls by; the longest task meanwhile, and how many frames showed an empty row. Synthesized
- * touch and wheel gestures do not scroll a page in this headless Chromium: a run that did not reach
- * the end fails, so that a figure never reads 0 ms for work that did not happen.
- */
-export async function scrollThrough(
-  page: Page,
-  rowsInView: () => boolean,
-  pixelsPerTurn = 200,
-): Promise<{ longest: number; empty: number; turns: number; slow: number }> {
-  await page.evaluate((check) => {
-    const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
-    w.__long = [];
-    w.__empty = 0;
-    w.__watching = true;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    const inView = new Function(`return (${check})();`) as () => boolean;
-    const tick = () => {
-      if (!w.__watching) return;
-      if (!inView()) w.__empty++;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, rowsInView.toString());
-  const position = () =>
-    page.evaluate(() => {
-      // The order's own lines box where there is one, else the screen.
-      const route = document.querySelector('.route:not([hidden]):not(.route-exit)');
-      const scroller = route?.querySelector('[data-lines-scroller]') ?? route ?? document.scrollingElement!;
-      // The page itself shows as much as the visual viewport, which a zoomed-out mobile page makes taller.
-      const height = scroller === document.scrollingElement ? window.innerHeight : scroller.clientHeight;
-      return { top: scroller.scrollTop, atEnd: scroller.scrollTop + height >= scroller.scrollHeight - 2 };
-    });
-  // The pointer rests on the lines' box where there is one (its middle), else on the screen.
-  const start = await page.evaluate(() => {
-    const box = document
-      .querySelector('.route:not([hidden]):not(.route-exit) [data-lines-scroller]')
-      ?.getBoundingClientRect();
-    return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 180, y: 320 };
-  });
-  await page.mouse.move(Math.round(start.x), Math.round(start.y));
-  let at = await position();
-  // The first turn after the pointer arrives may pick the scroller without moving it.
-  let stuck = 0;
-  let turns = 0;
-  for (; turns < 5_000 && !at.atEnd; turns++) {
-    // The wheel turned on and on (200 px: two notches a step), each step as soon as the browser has
-    // taken the last: a worker spinning it to reach the last line (a wheel gesture, as it arrives).
-    await page.mouse.wheel(0, pixelsPerTurn);
-    let next = await position();
-    for (let wait = 0; wait < 10 && next.top <= at.top && !next.atEnd; wait++) {
-      await page.waitForTimeout(25);
-      next = await position();
-    }
-    stuck = next.top <= at.top && !next.atEnd ? stuck + 1 : 0;
-    if (stuck === 5) throw new Error('turns of the wheel did not scroll the table');
-    at = next;
-  }
-  if (!at.atEnd) throw new Error('the table was not scrolled to its end');
-  const seen = await page.evaluate(() => {
-    const w = window as unknown as { __long: number[]; __empty: number; __watching: boolean };
-    w.__watching = false;
-    return { longest: Math.max(0, ...w.__long), empty: w.__empty, slow: w.__long.length };
-  });
-  // The longest task decides the figure; how many reached 50 ms says whether it stood alone.
-  return { ...seen, turns };
-}
-
-// Frames in which a point of the table's visible part is covered by no row of its own (a spacer
-// shows). Rows are found by where they are drawn, not by hit tests: while the lines move, no row takes
-// the pointer. Only the lines' box is probed: the table runs far beyond it, hidden.
-export function orderRowsInView(): boolean {
-  const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
-  if (!table) return true;
-  const box = table.getBoundingClientRect();
-  const shown = table.closest('[data-lines-scroller]')?.getBoundingClientRect() ?? box;
-  const top = Math.max(box.top + 40, shown.top, 0);
-  const bottom = Math.min(box.bottom, shown.bottom, window.innerHeight) - 1;
-  // The title row counts too: it stays at the box's top and covers what scrolls under it.
-  const rows = [...table.querySelectorAll('tr[aria-rowindex]')].map((row) => row.getBoundingClientRect());
-  for (let y = top; y < bottom; y += 24)
-    if (!rows.some((row) => row.top <= y && y < row.bottom)) return false;
-  return true;
-}
-
-let lastEmptyFrames = 0;
+const flung = { empty: 0, frames: 0, plainEmpty: 0, plainFrames: 0, inPage: 0 };
 
 export const flingFigure: Figure = {
   name: 'mouse-wheel scrolling from top to bottom of the 1,000-line order: the longest task (0: none of 50 ms or more)',
   unit: 'ms',
   get goal() {
-    return `≤ 50 ms, no empty row painted in view (frames with one: ${lastEmptyFrames})`;
+    return `≤ 50 ms, no frame drawn with an empty row in view (ours: ${flung.empty} of ${flung.frames} frames; plain page: ${flung.plainEmpty} of ${flung.plainFrames}; the page's own check: ${flung.inPage})`;
   },
-  meets: (r) => r.ours.median <= 50 && lastEmptyFrames === 0,
+  meets: (r) => r.ours.median <= 50 && flung.frames > 0 && flung.empty === 0,
   async run(ctx, runs) {
     const page = await bigOrderLoaded(ctx);
     await throttle(page, ctx.slowdown);
-    lastEmptyFrames = 0;
-    const ours = await measure(runs, async () => {
-      // The lines back at their start; the page stays where the app put it, the order's card at the
-      // top of the screen and its lines below it in view.
-      await page.evaluate(() => {
-        document.querySelector('.route:not([hidden]):not(.route-exit) [data-lines-scroller]')?.scrollTo(0, 0);
-      });
-      const { longest, empty } = await scrollThrough(page, orderRowsInView);
-      lastEmptyFrames += empty;
-      return longest;
+    Object.assign(flung, { empty: 0, frames: 0, plainEmpty: 0, plainFrames: 0, inPage: 0 });
+    const ours = await measure(runs, async (run) => {
+      await scrollToTop(page);
+      const seen = await scrollThrough(
+        page,
+        { wheelPx: 200 },
+        { rows: ORDER_ROWS, rowsInView: orderRowsInView, label: `fling-${run}` },
+      );
+      flung.empty += seen.empty;
+      flung.frames += seen.frames;
+      flung.inPage += seen.emptyInPage;
+      return seen.longest;
     });
     await page.context().close();
     const plain = await plainPage(ctx, 'rows.html?rows=1000');
-    const baseline = await measure(runs, async () => {
-      await plain.evaluate(() => window.scrollTo(0, 0));
-      return (await scrollThrough(plain, () => true)).longest;
+    const baseline = await measure(runs, async (run) => {
+      await scrollToTop(plain);
+      const seen = await scrollThrough(
+        plain,
+        { wheelPx: 200 },
+        { rows: PLAIN_ROWS, label: `fling-plain-${run}` },
+      );
+      flung.plainEmpty += seen.empty;
+      flung.plainFrames += seen.frames;
+      return seen.longest;
     });
     await plain.context().close();
     return { ours, baseline };

@@ -250,6 +250,33 @@ export async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Samples the page's heap from now until the returned function is called, every `everyMs` (a sample
+ * waits for the task then running); that function gives the most any sample read, in bytes.
+ */
+export async function sampleHeap(page: Page, everyMs = 20): Promise<() => Promise<number>> {
+  const client = await page.context().newCDPSession(page);
+  let peak = 0;
+  let sampling = true;
+  const read = async () => {
+    const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+    peak = Math.max(peak, usedSize);
+  };
+  await read();
+  const loop = (async () => {
+    while (sampling) {
+      await new Promise((done) => setTimeout(done, everyMs));
+      await read().catch(() => undefined);
+    }
+  })();
+  return async () => {
+    sampling = false;
+    await loop;
+    await client.detach();
+    return peak;
+  };
+}
+
 /** One key pressed in `input`, to the first frame in which `changed` holds (`window.__before`: its text before). */
 export async function keystroke(page: Page, input: string, changed: string): Promise<number> {
   await page.evaluate((selector) => {

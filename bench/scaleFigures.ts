@@ -6,7 +6,15 @@ import { startDemoStack, type DemoStack } from '../demo/startDemoStack';
 import { postScan } from '../tests/e2e/pages/ProductPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
 import { createBaselineRoutes } from './baselineRoutes';
-import { orderRowsInView, scrollThrough } from './edgeFigures';
+import {
+  ORDER_ROWS,
+  orderRowsInView,
+  PLAIN_ROWS,
+  scrollThrough,
+  scrollToTop,
+  wayName,
+  type ScrollWay,
+} from './scrolling';
 import type { Figure, FigureResult } from './figures';
 import {
   armPaintWatch,
@@ -17,6 +25,8 @@ import {
   inEveryScope,
   keystroke,
   longestTask,
+  sampleHeap,
+  tracedTasks,
   measure,
   newOrderTotals,
   newOrderWithRows,
@@ -33,7 +43,7 @@ import {
 } from './harness';
 import { addOrders, addProductWithHistory, addSupplier, growSuppliersTo } from './scaleData';
 
-export const ORDER_SIZES = [1_000, 5_000, 20_000] as const;
+export const ORDER_SIZES = [1_000, 5_000, 20_000, 50_000] as const;
 export const DATE_COUNTS = [50, 1_000, 5_000] as const;
 export const HISTORY_SIZES = [10, 1_000, 10_000] as const;
 export const NEW_ORDER_ROWS = [300, 1_000, 3_000] as const;
@@ -150,24 +160,43 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
       await throttle(page, ctx.slowdown);
       const screen = () => topRoute(page);
       const oursLongest: number[] = [];
+      const oursPeak: number[] = [];
       const ours = await measure(runs, async (run) => {
+        let peak: () => Promise<number> = async () => 0;
         const shown = await pickOrder(
           page,
           lines,
           () => screen().getByRole('combobox', { name: 'Order date' }).click(),
           () => page.getByRole('option', { name: entry, exact: true }).click(),
           `purchaseOrders/${id}`,
-          () => watchLongTasks(page),
+          async () => {
+            await watchLongTasks(page);
+            peak = await sampleHeap(page);
+          },
         );
-        if (run >= 0) oursLongest.push(await longestTask(page));
+        const sampled = await peak();
+        const trace = await tracedTasks(page);
+        if (run >= 0) {
+          oursLongest.push(trace.longestMain());
+          oursPeak.push(Math.max(sampled, trace.heapPeak()) / 2 ** 20);
+        }
         return shown;
       });
       const oursHeap = await heapUsed(page);
       await page.context().close();
+      // The plain page draws every line at once: minutes past 20,000 lines, where it is left out.
+      if (lines > 20_000) {
+        kept.set(`${key}-longest`, { ours: stats(oursLongest) });
+        kept.set(`${key}-heap`, { ours: stats([oursHeap / 2 ** 20]) });
+        kept.set(`${key}-peak`, { ours: stats(oursPeak) });
+        return { ours };
+      }
       const plain = await plainPage(scaled, `order.html?${backendQuery(scaled)}&id=${id}`);
       const plainLongest: number[] = [];
+      const plainPeak: number[] = [];
       // The plain page draws every line at once, a minute and more at the largest size: one run there.
       const baseline = await measure(lines > 1_000 ? 1 : runs, async (run) => {
+        let peak: () => Promise<number> = async () => 0;
         const shown = await pickOrder(
           plain,
           lines,
@@ -175,53 +204,100 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
           // Pressed from inside the page: the press blocks the page longer than a click may wait.
           () => plain.evaluate(() => void setTimeout(() => document.getElementById('load')!.click())),
           `purchaseOrders/${id}`,
-          () => watchLongTasks(plain),
+          async () => {
+            await watchLongTasks(plain);
+            peak = await sampleHeap(plain);
+          },
         );
-        if (run >= 0) plainLongest.push(await longestTask(plain));
+        const sampled = await peak();
+        const trace = await tracedTasks(plain);
+        if (run >= 0) {
+          plainLongest.push(trace.longestMain());
+          plainPeak.push(Math.max(sampled, trace.heapPeak()) / 2 ** 20);
+        }
         return shown;
       });
       const plainHeap = await heapUsed(plain);
       await plain.context().close();
       kept.set(`${key}-longest`, both(oursLongest, plainLongest));
       kept.set(`${key}-heap`, both([oursHeap / 2 ** 20], [plainHeap / 2 ** 20]));
+      kept.set(`${key}-peak`, both(oursPeak, plainPeak));
       return { ours, baseline };
     },
   };
+  // At the largest size, no task of 50 ms at all; below it, the goal the other figures have.
+  const longestGoal = lines >= 50_000 ? '< 50 ms' : '≤ 50 ms';
   const longest = keptFigure(
     `${key}-longest`,
     `order of ${lines.toLocaleString('en-US')} lines: longest task from the tap to the lines shown`,
     'ms',
-    '≤ 50 ms',
-    (r) => r.ours.median <= 50,
+    longestGoal,
+    lines >= 50_000 ? (r) => r.ours.median < 50 : (r) => r.ours.median <= 50,
     { name: 'order: longest task while it loads', size: lines },
   );
+  const heapGoal = HEAP_GOALS_MB[lines];
   const heap = keptFigure(
     `${key}-heap`,
     `order of ${lines.toLocaleString('en-US')} lines shown: heap used`,
     'MB',
-    lines === 20_000 ? '≤ 25 MB' : '—',
-    // A goal at the largest size only; the smaller sizes are reference figures.
-    lines === 20_000 ? (r) => r.ours.median <= 25 : undefined,
+    heapGoal === undefined ? '—' : `≤ ${heapGoal} MB`,
+    // Goals at the largest sizes only; the smaller sizes are reference figures.
+    heapGoal === undefined ? undefined : (r) => r.ours.median <= heapGoal,
     { name: 'order: heap with it shown', size: lines },
   );
-  return [shown, longest, heap];
+  const peakGoal = PEAK_GOALS_MB[lines];
+  const peak = keptFigure(
+    `${key}-peak`,
+    `order of ${lines.toLocaleString('en-US')} lines: peak heap during the load (sampled every 20 ms and before each GC)`,
+    'MB',
+    peakGoal === undefined ? '—' : `≤ ${peakGoal} MB`,
+    peakGoal === undefined ? undefined : (r) => r.ours.median <= peakGoal,
+    { name: 'order: peak heap while it loads', size: lines },
+  );
+  return [shown, longest, heap, peak];
 }
 
-// ---- scrolling the order top to bottom ----
+// ---- scrolling the order ----
 
-function scrollFigure(lines: number): Figure {
+interface ScrollTally {
+  empty: number;
+  frames: number;
+  plainEmpty: number;
+  plainFrames: number;
+  inPage: number;
+  slow: number;
+  turns: number;
+}
+
+/**
+ * Scrolling the order of `lines` lines down by `way` from its top, to its end or for `maxTurns`
+ * turns or flicks: the longest task, and the frames drawn with a row missing, ours and the plain
+ * page's, judged the same way.
+ */
+function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure {
+  const tally: ScrollTally = {
+    empty: 0,
+    frames: 0,
+    plainEmpty: 0,
+    plainFrames: 0,
+    inPage: 0,
+    slow: 0,
+    turns: 0,
+  };
+  const stretch =
+    maxTurns === undefined
+      ? 'top to bottom'
+      : `down for ${maxTurns} ${'wheelPx' in way ? 'turns' : 'flicks'} or to its end`;
   return {
     // Top to bottom of 20,000 lines is minutes of wheel turns at this speed.
     maxRuns: 1,
-    name: `scrolling the ${lines.toLocaleString('en-US')}-line order top to bottom by mouse wheel: the longest task`,
+    name: `scrolling the ${lines.toLocaleString('en-US')}-line order ${stretch} by ${wayName(way)}: the longest task`,
     unit: 'ms',
     get goal() {
-      const counted = longTaskTally.get(lines);
-      const tally = counted ? `; tasks of 50 ms or more: ${counted.slow} in ${counted.turns} turns` : '';
-      return `≤ 50 ms, no empty row in view (frames with one: ${emptyFrames.get(lines) ?? 0}${tally})`;
+      return `≤ 50 ms, no frame drawn with an empty row in view (ours: ${tally.empty} of ${tally.frames} frames; plain page: ${tally.plainEmpty} of ${tally.plainFrames}; the page's own check: ${tally.inPage}; tasks of 50 ms or more: ${tally.slow} in ${tally.turns} turns)`;
     },
-    meets: (r) => r.ours.median <= 50 && (emptyFrames.get(lines) ?? 0) === 0,
-    series: { name: 'order: scrolled top to bottom', size: lines },
+    meets: (r) => r.ours.median <= 50 && tally.frames > 0 && tally.empty === 0,
+    series: { name: `order: scrolled by ${wayName(way)}`, size: lines },
     async run(ctx, runs) {
       const scaled = await onScale(ctx);
       const { entry } = (await scaleData()).orders.get(lines)!;
@@ -230,35 +306,42 @@ function scrollFigure(lines: number): Figure {
       await page.getByRole('option', { name: entry, exact: true }).click();
       await expect(topRoute(page).getByRole('table')).toHaveAttribute('aria-rowcount', String(lines + 1));
       await throttle(page, ctx.slowdown);
-      emptyFrames.set(lines, 0);
-      const ours = await measure(runs, async () => {
-        // The lines back at their start; the page stays where the app put it, the order's card at the
-        // top of the screen and its lines below it in view.
-        await page.evaluate(() => {
-          document
-            .querySelector('.route:not([hidden]):not(.route-exit) [data-lines-scroller]')
-            ?.scrollTo(0, 0);
+      Object.assign(tally, {
+        empty: 0,
+        frames: 0,
+        plainEmpty: 0,
+        plainFrames: 0,
+        inPage: 0,
+        slow: 0,
+        turns: 0,
+      });
+      const label = `${lines}-${'wheelPx' in way ? way.wheelPx : 'touch'}`;
+      const ours = await measure(runs, async (run) => {
+        await scrollToTop(page);
+        const seen = await scrollThrough(page, way, {
+          rows: ORDER_ROWS,
+          rowsInView: orderRowsInView,
+          maxTurns,
+          label: `${label}-${run}`,
         });
-        const { longest, empty, turns, slow } = await scrollThrough(page, orderRowsInView, WHEEL_STEP_PX);
-        emptyFrames.set(lines, (emptyFrames.get(lines) ?? 0) + empty);
-        longTaskTally.set(lines, { turns, slow });
-        return longest;
+        tally.empty += seen.empty;
+        tally.frames += seen.frames;
+        tally.inPage += seen.emptyInPage;
+        tally.slow += seen.slow;
+        tally.turns += seen.turns;
+        return seen.longest;
       });
       await page.context().close();
       const plain = await plainPage(scaled, `rows.html?rows=${lines}`);
       // The plain page has nothing to warm up: one run.
-      const baseline = stats([(await scrollThrough(plain, () => true, WHEEL_STEP_PX)).longest]);
+      const seen = await scrollThrough(plain, way, { rows: PLAIN_ROWS, maxTurns, label: `${label}-plain` });
+      tally.plainEmpty = seen.empty;
+      tally.plainFrames = seen.frames;
       await plain.context().close();
-      return { ours, baseline };
+      return { ours, baseline: stats([seen.longest]) };
     },
   };
 }
-
-const emptyFrames = new Map<number, number>();
-const longTaskTally = new Map<number, { turns: number; slow: number }>();
-
-/** Ten notches a turn: 20,000 lines are a million pixels. */
-const WHEEL_STEP_PX = 1_000;
 
 // ---- opening a drop-down → its list painted ----
 
@@ -594,12 +677,20 @@ function historyFigures(entries: number): Figure[] {
   return [filled, longest];
 }
 
-const ORDER_GOALS: Record<number, number> = { 1_000: 250, 5_000: 500, 20_000: 1_000 };
+/** The heap held with the order shown, after a GC, and the most it held while loading: goals by size. */
+const HEAP_GOALS_MB: Record<number, number> = { 20_000: 25, 50_000: 35 };
+const PEAK_GOALS_MB: Record<number, number> = { 20_000: 40 };
+
+const ORDER_GOALS: Record<number, number> = { 1_000: 250, 5_000: 500, 20_000: 1_000, 50_000: 1_500 };
 
 export const SCALE_FIGURES: readonly Figure[] = [
   ...ORDER_SIZES.flatMap((lines) => orderLoadFigures(lines, ORDER_GOALS[lines]!)),
-  scrollFigure(1_000),
-  scrollFigure(20_000),
+  // Turns of ten notches (20,000 lines are a million pixels), of one notch, and flicks of a finger.
+  ...[1_000, 20_000].flatMap((lines) => [
+    scrollFigure(lines, { wheelPx: 1_000 }),
+    scrollFigure(lines, { wheelPx: 100 }, lines > 1_000 ? 400 : undefined),
+    scrollFigure(lines, { flicks: true }, 30),
+  ]),
   ...DATE_COUNTS.flatMap(dateListFigures),
   ...sendFigures(1_000),
   ...sendFigures(20_000),

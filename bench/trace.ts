@@ -66,6 +66,7 @@ export class PageTrace {
   readonly marks: ReadonlyMap<string, number>;
   /** The trace's span, from the first event of the page's main thread to the last, in ms. */
   readonly span: { readonly start: number; readonly end: number };
+  private readonly mainThread: { readonly pid: number; readonly tid: number };
 
   constructor(readonly events: readonly TraceEvent[]) {
     // The page's renderer is the one whose main thread logged the marks: a navigation may have moved
@@ -76,6 +77,7 @@ export class PageTrace {
     const last = marks.at(-1);
     if (!last) throw new Error('the trace holds none of the page marks: no trace of the page was taken');
     const { pid, tid } = last;
+    this.mainThread = { pid, tid };
     this.marks = new Map(
       marks
         .filter((e) => e.pid === pid)
@@ -121,6 +123,24 @@ export class PageTrace {
   /** How many main-thread tasks of at least `ms` ran between `from` and `to`. */
   countMain(ms: number, from = -Infinity, to = Infinity): number {
     return within(this.main, from, to).filter((task) => task.duration >= ms).length;
+  }
+
+  /**
+   * The most the page's heap held as the trace saw it, in bytes: before each garbage collection of
+   * the main thread, and at each of the counters' updates; 0 when the trace holds neither.
+   */
+  heapPeak(): number {
+    const { pid, tid } = this.mainThread;
+    let peak = 0;
+    for (const e of this.events) {
+      if (e.pid !== pid || e.tid !== tid) continue;
+      const args = e.args as { usedHeapSizeBefore?: number; data?: { jsHeapSizeUsed?: number } } | undefined;
+      if ((e.name === 'MajorGC' || e.name === 'MinorGC') && args?.usedHeapSizeBefore)
+        peak = Math.max(peak, args.usedHeapSizeBefore);
+      if (e.name === 'UpdateCounters' && args?.data?.jsHeapSizeUsed)
+        peak = Math.max(peak, args.data.jsHeapSizeUsed);
+    }
+    return peak;
   }
 
   /** The workers whose script's address contains `part`. */

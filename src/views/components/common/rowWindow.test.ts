@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   linesInWindow,
+  MAX_AHEAD,
   nextWindow,
   NO_WINDOW,
   type ScrollDirection,
@@ -227,15 +228,19 @@ describe('linesInWindow: the margin while moving', () => {
   it.each<[string, View[], { before: number; after: number }]>([
     ['standing still: both sides', at(100), { before: 3, after: 3 }],
     ['first range while scrolling down: ahead only', down(100), { before: 0, after: 3 }],
-    ['scrolling up by a row: ahead (above) only', up(100, 99), { before: 3, after: 0 }],
-    // Four rows in view and three ahead: a step of seven rows still lands on rows mounted ahead.
-    ['steps of seven rows down: ahead', down(100, 107), { before: 0, after: 3 }],
-    ['steps of eight rows down: none', down(100, 108), { before: 0, after: 0 }],
-    ['leaps up: none', up(500, 480), { before: 0, after: 0 }],
+    [
+      'scrolling up by a row: the margin and the step ahead (above) only',
+      up(100, 99),
+      { before: 4, after: 0 },
+    ],
+    // The next step of the same length lands on rows mounted ahead, whatever its length.
+    ['steps of seven rows down: the margin and a step ahead', down(100, 107), { before: 0, after: 10 }],
+    ['leaps up: the margin and a leap ahead', up(500, 480), { before: 23, after: 0 }],
+    ['a leap longer than the most mounted ahead: that most', down(100, 400), { before: 0, after: MAX_AHEAD }],
     ['the leaps stop: both sides', [...down(100, 120), ...at(120)], { before: 3, after: 3 }],
     // Worked out again for the same rows (a row measured): still the last step's length.
-    ['same range again mid-leap: none', down(100, 120, 120), { before: 0, after: 0 }],
-    ['a short step after leaps: ahead again', down(100, 120, 122), { before: 0, after: 3 }],
+    ['same range again mid-leap: the last step ahead', down(100, 120, 120), { before: 0, after: 23 }],
+    ['a short step after leaps: the margin and that step', down(100, 120, 122), { before: 0, after: 5 }],
   ])('%s', (_, views, margins) => {
     const { first, last } = views.at(-1)!;
     expect(showAll(views).lines).toEqual(range(first - margins.before, last + margins.after));
@@ -250,38 +255,47 @@ describe('a window through a scroll', () => {
       { lines: range(7, 16), slots: range(0, 9), asText: range(7, 16).map(() => false), letGo: [] },
     ],
     [
-      'moving down a row: the margin ahead only, every row handed the next line as text',
+      'moving down a row: the margin and the step ahead only, every row handed the next line as text',
       [...at(10), ...down(11)],
       {
-        lines: range(11, 17),
-        slots: range(0, 6),
-        asText: range(11, 17).map(() => true),
+        lines: range(11, 18),
+        slots: range(0, 7),
+        asText: range(11, 18).map(() => true),
         letGo: [7, 8, 9, 10],
       },
     ],
     [
-      'moving up a row: the margin above only',
+      'moving up a row: the margin and the step above only',
       [...at(10), ...up(9)],
-      { lines: range(6, 12), slots: range(0, 6), letGo: [13, 14, 15, 16] },
+      { lines: range(5, 12), slots: range(0, 7), letGo: [13, 14, 15, 16] },
     ],
     [
-      'a jump: no margin, the same rows drawing far lines as text, the old lines let go',
+      'a jump: the most rows ahead, the same rows and fresh ones drawing far lines as text, the old lines let go',
       [...down(0, 1), ...down(500)],
-      { lines: range(500, 503), slots: [0, 1, 2, 3], asText: [true, true, true, true], letGo: range(1, 7) },
+      {
+        lines: range(500, 503 + MAX_AHEAD),
+        slots: range(0, 3 + MAX_AHEAD),
+        asText: range(500, 503 + MAX_AHEAD).map(() => true),
+        letGo: range(1, 8),
+      },
     ],
     [
       'the jump comes to rest: the margin comes back around rows that keep their lines',
       [...down(0, 1), ...down(500), ...at(500)],
       {
         lines: range(497, 506),
-        slots: [7, 8, 9, 0, 1, 2, 3, 10, 11, 12],
+        slots: [3 + MAX_AHEAD + 1, 3 + MAX_AHEAD + 2, 3 + MAX_AHEAD + 3, 0, 1, 2, 3, 4, 5, 6],
         asText: range(497, 506).map(() => false),
       },
     ],
     [
       'a jump from a focused row: it stays mounted on its slot with its inputs, the others reused',
       [...at(0, { focused: 2 }), ...down(300).map((view) => ({ ...view, focused: 2 }))],
-      { lines: [2, ...range(300, 303)], slots: [2, 0, 1, 3, 4], asText: [false, true, true, true, true] },
+      {
+        lines: [2, ...range(300, 303 + MAX_AHEAD)],
+        slots: [2, 0, 1, ...range(3, 4 + MAX_AHEAD)],
+        asText: [false, ...range(300, 303 + MAX_AHEAD).map(() => true)],
+      },
     ],
     [
       'a far line being revealed from a focused row: both mounted with their inputs while the view goes to it',

@@ -82,10 +82,11 @@ export function linesInWindow(previous: ShownWindow, range: Range, view: WindowV
 
 /**
  * The rows to mount before and after those in view. Standing still, the margin on both sides.
- * Scrolling, ahead of the view only: the rows left behind are not drawn again on every frame. And
- * none at all while the view moves by more rows a step than it shows plus the margin: the next step
- * of that length lands past every row mounted ahead, so mounting them is only cost (wheel turns of
- * many notches, a scroll bar dragged).
+ * Scrolling, ahead of the view only (the rows left behind are not drawn again on every frame): the
+ * margin, and twice the last step beyond it, up to `MAX_AHEAD` rows. The compositor moves the view
+ * by the next step before this page hears of it, and the step after may come before the rows of the
+ * last are drawn: rows mounted that far ahead are there wherever it lands (wheel turns of many
+ * notches, a flick's glide). A scroll bar dragged leaps further than any margin can follow.
  */
 function margins(
   previous: ShownWindow,
@@ -93,11 +94,12 @@ function margins(
   direction: ScrollDirection,
 ): { before: number; after: number } {
   if (direction === null) return { before: range.overscan, after: range.overscan };
-  const isLeaping =
-    stepTo(previous, range.startIndex) > range.endIndex - range.startIndex + 1 + range.overscan;
-  const ahead = isLeaping ? 0 : range.overscan;
+  const ahead = range.overscan + Math.min(MAX_AHEAD - range.overscan, stepTo(previous, range.startIndex));
   return direction === 'forward' ? { before: 0, after: ahead } : { before: ahead, after: 0 };
 }
+
+/** The most rows mounted ahead of the view while it moves: what a frame may cost, drawn as text. */
+export const MAX_AHEAD = 64;
 
 /** By how many lines the view moved to start at `start`; the same start again keeps the last step. */
 function stepTo(previous: ShownWindow, start: number): number {

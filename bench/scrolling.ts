@@ -1,0 +1,168 @@
+// Scrolling a long table as a worker does, by turns of the mouse wheel or flicks of a finger: the
+// longest task from a trace, and the rows missing from the frames the compositor drew.
+import type { Page } from '@playwright/test';
+import { FrameWatch, linesBoxOf } from './frames';
+import { tracedTasks, watchLongTasks } from './harness';
+
+/** Turns of the wheel of `wheelPx` each, or flicks of a finger. */
+export type ScrollWay = { readonly wheelPx: number } | { readonly flicks: true };
+
+export const wayName = (way: ScrollWay) =>
+  'wheelPx' in way ? `mouse-wheel turns of ${way.wheelPx.toLocaleString('en-US')} px` : 'touch flicks';
+
+export interface Scrolled {
+  /** The longest main-thread task meanwhile, from a trace; and how many reached 50 ms. */
+  readonly longest: number;
+  readonly slow: number;
+  /** Frames the compositor drew meanwhile, and those showing a blank run taller than a row. */
+  readonly frames: number;
+  readonly empty: number;
+  /** Animation frames in which the page's own check found a point of the box covered by no row. */
+  readonly emptyInPage: number;
+  readonly turns: number;
+  /** How far the table moved, in CSS pixels. */
+  readonly moved: number;
+}
+
+/** The order's lines box where there is one, else the screen: where it stands and whether at its end. */
+function position(page: Page) {
+  return page.evaluate(() => {
+    const route = document.querySelector('.route:not([hidden]):not(.route-exit)');
+    const scroller = route?.querySelector('[data-lines-scroller]') ?? route ?? document.scrollingElement!;
+    // The page itself shows as much as the visual viewport, which a zoomed-out mobile page makes taller.
+    const height = scroller === document.scrollingElement ? window.innerHeight : scroller.clientHeight;
+    return { top: scroller.scrollTop, atEnd: scroller.scrollTop + height >= scroller.scrollHeight - 2 };
+  });
+}
+
+/** Back to the top of the table, at rest. */
+export async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const route = document.querySelector('.route:not([hidden]):not(.route-exit)');
+    // In the app, the lines back at their start; the page stays where the app put it, the order's
+    // card at the top of the screen and its lines below it in view.
+    if (route) route.querySelector('[data-lines-scroller]')?.scrollTo(0, 0);
+    else window.scrollTo(0, 0);
+  });
+  await page.waitForTimeout(500);
+}
+
+/** Waits until the table stops moving (a flick's glide), up to 3 s. */
+async function restingPosition(page: Page) {
+  let at = await position(page);
+  for (let still = 0, waited = 0; still < 3 && waited < 60; waited++) {
+    await page.waitForTimeout(50);
+    const next = await position(page);
+    still = next.top === at.top ? still + 1 : 0;
+    at = next;
+  }
+  return at;
+}
+
+/**
+ * Scrolls the table down from where it stands, by `way`, until its end or `maxTurns` turns or flicks.
+ * Fails when the table did not move (synthesized gestures do not scroll every headless Chromium),
+ * when a wheel run did not reach the end, or when the compositor drew no frame: a figure never reads
+ * 0 for work that did not happen. `rows` finds the table's rows, to learn a row's height from;
+ * `rowsInView` is the page's own check of the rows in view, counted beside the frames.
+ */
+export async function scrollThrough(
+  page: Page,
+  way: ScrollWay,
+  options: { rows: string; maxTurns?: number; rowsInView?: () => boolean; label: string },
+): Promise<Scrolled> {
+  const box = await linesBoxOf(page, options.rows);
+  await page.evaluate(
+    (check) => {
+      const w = window as unknown as { __emptyInPage: number; __watching: boolean };
+      w.__emptyInPage = 0;
+      w.__watching = true;
+      const inView = new Function(`return (${check})();`) as () => boolean;
+      const tick = () => {
+        if (!w.__watching) return;
+        if (!inView()) w.__emptyInPage++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    (options.rowsInView ?? (() => true)).toString(),
+  );
+  const center = { x: Math.round((box.left + box.right) / 2), y: Math.round((box.top + box.bottom) / 2) };
+  await page.mouse.move(center.x, center.y);
+  const startedAt = (await position(page)).top;
+  await watchLongTasks(page);
+  const frames = await FrameWatch.start(page, box, options.label);
+  const touch = 'flicks' in way ? await page.context().newCDPSession(page) : null;
+  const maxTurns = options.maxTurns ?? 5_000;
+  let at = await position(page);
+  let stuck = 0;
+  let turns = 0;
+  for (; turns < maxTurns && !at.atEnd; turns++) {
+    let next;
+    if ('wheelPx' in way) {
+      // The wheel turned on and on, each step as soon as the browser has taken the last.
+      await page.mouse.wheel(0, way.wheelPx);
+      next = await position(page);
+      for (let wait = 0; wait < 10 && next.top <= at.top && !next.atEnd; wait++) {
+        await page.waitForTimeout(25);
+        next = await position(page);
+      }
+    } else {
+      // A flick: the finger moves 320 px up in about 60 ms and leaves the glass; the table glides on.
+      await touch!.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [center] });
+      for (let step = 1; step <= 8; step++) {
+        await page.waitForTimeout(8);
+        await touch!.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: center.x, y: center.y + 160 - step * 40 }],
+        });
+      }
+      await touch!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      next = await restingPosition(page);
+    }
+    stuck = next.top <= at.top && !next.atEnd ? stuck + 1 : 0;
+    if (stuck === 5) throw new Error(`${wayName(way)} did not scroll the table`);
+    at = next;
+  }
+  await touch?.detach();
+  const seen = await frames.stop();
+  const trace = await tracedTasks(page, 300);
+  const emptyInPage = await page.evaluate(() => {
+    const w = window as unknown as { __emptyInPage: number; __watching: boolean };
+    w.__watching = false;
+    return w.__emptyInPage;
+  });
+  if (options.maxTurns === undefined && !at.atEnd) throw new Error('the table was not scrolled to its end');
+  const moved = at.top - startedAt;
+  if (moved < box.bottom - box.top) throw new Error(`${wayName(way)} moved the table ${moved} px only`);
+  return {
+    longest: trace.longestMain(),
+    slow: trace.countMain(50),
+    frames: seen.frames,
+    empty: seen.empty,
+    emptyInPage,
+    turns,
+    moved,
+  };
+}
+
+// The page's own check, kept beside the frames: whether a point of the table's visible part is covered
+// by no row of its own (a spacer shows). Rows are found by where they are drawn, not by hit tests:
+// while the lines move, no row takes the pointer. Only the lines' box is probed.
+export function orderRowsInView(): boolean {
+  const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
+  if (!table) return true;
+  const box = table.getBoundingClientRect();
+  const shown = table.closest('[data-lines-scroller]')?.getBoundingClientRect() ?? box;
+  const top = Math.max(box.top + 40, shown.top, 0);
+  const bottom = Math.min(box.bottom, shown.bottom, window.innerHeight) - 1;
+  // The title row counts too: it stays at the box's top and covers what scrolls under it.
+  const rows = [...table.querySelectorAll('tr[aria-rowindex]')].map((row) => row.getBoundingClientRect());
+  for (let y = top; y < bottom; y += 24)
+    if (!rows.some((row) => row.top <= y && y < row.bottom)) return false;
+  return true;
+}
+
+/** The rows of the order's table, and those of the plain rows page. */
+export const ORDER_ROWS = 'tbody tr[aria-rowindex]';
+export const PLAIN_ROWS = 'tbody tr';
