@@ -14,15 +14,17 @@ import type { Figure } from './figures';
 import {
   backendQuery,
   configuredApp,
-  longestTask,
   measure,
   newHandheldContext,
   products,
   throttle,
+  stats,
   timedRequests,
+  tracedTasks,
   watchLongTasks,
   type BenchContext,
 } from './harness';
+import { busyTime, longest, traceMark, type PageTrace, type Task } from './trace';
 
 /**
  * Runs `work` in a browser whose camera films, over and over, 1 s of an empty bench then 2 s of the
@@ -53,10 +55,11 @@ async function withCamera<T>(
 }
 
 /** The baseline page anew, slowed, its camera opened by its button (watched first when `watch`). */
-async function openPlainCamera(plain: Page, ctx: BenchContext, watch: boolean): Promise<void> {
+async function openPlainCamera(plain: Page, ctx: BenchContext, watch: boolean, trace = false): Promise<void> {
   await plain.reload();
   await throttle(plain, ctx.slowdown);
   if (watch) await watchCamera(plain);
+  if (trace) await watchLongTasks(plain);
   await plain.getByRole('button', { name: 'Scan with camera' }).tap();
 }
 
@@ -186,7 +189,7 @@ export const cameraOpenFigure: Figure = {
 };
 
 /** From the first frame showing the label to the lookup request for its code, on the page's clock. */
-async function labelToRequest(page: Page, code: string): Promise<number> {
+async function labelToRequest(page: Page, code: string): Promise<{ label: number; sent: number }> {
   await expect
     .poll(async () => (await cameraSeen(page)).label, {
       timeout: 20_000,
@@ -208,16 +211,49 @@ async function labelToRequest(page: Page, code: string): Promise<number> {
       { timeout: 20_000, message: 'no lookup request after the label was seen' },
     )
     .toBeDefined();
-  return sent! - label!;
+  return { label: label!, sent: sent! };
 }
 
+/** The app's camera decoder in a trace: its tasks; the figure fails when the trace holds none of it. */
+function decoderTasks(trace: PageTrace): readonly Task[] {
+  const workers = trace.workersOf('cameraDecoder');
+  if (workers.length === 0 || workers.every((worker) => worker.tasks.length === 0))
+    throw new Error('the trace holds no task of the camera decoder worker');
+  return workers.flatMap((worker) => worker.tasks);
+}
+
+/**
+ * From the label in view to its lookup sent, the decoder's work meanwhile counted at the handheld's
+ * speed: a worker runs at this machine's full speed, however the page is slowed.
+ */
+async function labelToRequestOnHandheld(page: Page, code: string, slowdown: number): Promise<number> {
+  const { label, sent } = await labelToRequest(page, code);
+  // The page's clock on the trace's: a mark made at a known time of the page.
+  const pageNow = await page.evaluate((mark) => {
+    const now = performance.now();
+    console.timeStamp(mark);
+    return now;
+  }, traceMark('clock'));
+  const trace = await tracedTasks(page, 0);
+  const offset = trace.mark('clock') - pageNow;
+  const decoding = busyTime(decoderTasks(trace), label + offset, sent + offset);
+  lastRead.push({ measured: sent - label, decoding });
+  return sent - label + (slowdown - 1) * decoding;
+}
+
+const lastRead: Array<{ measured: number; decoding: number }> = [];
+
 export const cameraReadFigure: Figure = {
-  name: 'label entering the camera view (captured) to its lookup request sent, place-order page (WebAssembly decoder)',
+  name: 'label entering the camera view (captured) to its lookup request sent, place-order page (WebAssembly decoder), its decoding counted ×4',
   unit: 'ms',
-  goal: '≤ 250 ms',
+  get goal() {
+    const read = lastRead.map(({ measured, decoding }) => `${measured.toFixed(0)} + ${decoding.toFixed(0)}`);
+    return `≤ 250 ms (as measured + the decoder's time in it, unslowed: ${read.join(', ') || 'not yet measured'})`;
+  },
   meets: (r) => r.ours.median <= 250,
   run: (base, runs) =>
     withCamera(base, async (ctx, code) => {
+      lastRead.length = 0;
       // The place-order page: its view stays open, so the label's frames are seen whether or not the
       // decoder is done first; each run waits for the label to come into view after an empty bench.
       const page = await orderPageWithCamera(ctx);
@@ -225,8 +261,9 @@ export const cameraReadFigure: Figure = {
       await throttle(page, ctx.slowdown);
       const ours = await measure(runs, async () => {
         await watchCamera(page);
+        await watchLongTasks(page);
         await screen().getByRole('button', { name: 'Scan with camera' }).tap();
-        const took = await labelToRequest(page, code);
+        const took = await labelToRequestOnHandheld(page, code, ctx.slowdown);
         await page.getByRole('button', { name: 'Close camera' }).tap();
         await expect(page.getByRole('dialog', { name: 'Camera scanner' })).toBeHidden();
         return took;
@@ -234,13 +271,29 @@ export const cameraReadFigure: Figure = {
       await page.context().close();
       const plain = await plainCameraPage(ctx, 'continuous');
       const baseline = await measure(runs, async () => {
-        await openPlainCamera(plain, ctx, true);
-        return labelToRequest(plain, code);
+        await openPlainCamera(plain, ctx, true, true);
+        return labelToRequestOnHandheld(plain, code, ctx.slowdown);
       });
       await plain.context().close();
       return { ours, baseline };
     }),
 };
+
+/** The decoder's share of one core and its longest task while the view was open, ×4; by whose page. */
+const decoderLoad = new Map<'ours' | 'plain', { share: number[]; longest: number[] }>();
+
+/** The page's longest task and the decoder's load over the 6 s from the view shown. */
+async function openSixSeconds(page: Page, slowdown: number, who: 'ours' | 'plain'): Promise<number> {
+  const trace = await tracedTasks(page, 6000);
+  const from = trace.mark('open');
+  const to = from + 6000;
+  const decoder = decoderTasks(trace);
+  const load = decoderLoad.get(who) ?? { share: [], longest: [] };
+  load.share.push((100 * slowdown * busyTime(decoder, from, to)) / (to - from));
+  load.longest.push(slowdown * longest(decoder, from, to));
+  decoderLoad.set(who, load);
+  return trace.longestMain(from, to);
+}
 
 export const cameraDecodingFigure: Figure = {
   name: 'the place-order page with the camera open for 6 s, rows added as the label comes and goes: the longest task (0: none of 50 ms or more)',
@@ -249,29 +302,73 @@ export const cameraDecodingFigure: Figure = {
   meets: (r) => r.ours.median <= 50,
   run: (base, runs) =>
     withCamera(base, async (ctx, code) => {
+      decoderLoad.clear();
       const page = await orderPageWithCamera(ctx);
       const screen = () => topRoute(page);
       await throttle(page, ctx.slowdown);
       const ours = await measure(runs, async () => {
+        // Traced from the tap: the decoder's worker starts in the trace, which names it by its script.
+        await watchLongTasks(page);
         await screen().getByRole('button', { name: 'Scan with camera' }).tap();
         await expect(page.getByText('Hold a barcode inside the frame')).toBeVisible();
-        await watchLongTasks(page);
-        const longest = await longestTask(page, 6000);
+        await page.evaluate((mark) => console.timeStamp(mark), traceMark('open'));
+        const longestTask = await openSixSeconds(page, ctx.slowdown, 'ours');
         await expect(page.getByText(`Read ${code}`)).toBeVisible();
         await page.getByRole('button', { name: 'Close camera' }).tap();
-        return longest;
+        return longestTask;
       });
       await page.context().close();
       const plain = await plainCameraPage(ctx, 'continuous');
       const baseline = await measure(runs, async () => {
-        await openPlainCamera(plain, ctx, false);
+        await openPlainCamera(plain, ctx, false, true);
         await expect(plain.locator('video')).toBeVisible();
-        await watchLongTasks(plain);
-        return longestTask(plain, 6000);
+        await plain.evaluate((mark) => console.timeStamp(mark), traceMark('open'));
+        return openSixSeconds(plain, ctx.slowdown, 'plain');
       });
       await plain.context().close();
       return { ours, baseline };
     }),
 };
 
-export const CAMERA_FIGURES: readonly Figure[] = [cameraOpenFigure, cameraReadFigure, cameraDecodingFigure];
+/** A figure of the decoder's load, measured with the one before it. */
+function decoderFigure(
+  name: string,
+  goalValue: number,
+  unit: string,
+  pick: (load: { share: number[]; longest: number[] }) => number[],
+): Figure {
+  return {
+    name,
+    unit,
+    goal: `≤ ${goalValue} ${unit}`,
+    meets: (r) => r.ours.median <= goalValue,
+    async run() {
+      const ours = decoderLoad.get('ours');
+      if (!ours) throw new Error(`"${name}" is measured with the figure before it: run both`);
+      const plain = decoderLoad.get('plain');
+      return { ours: stats(pick(ours)), baseline: plain ? stats(pick(plain)) : undefined };
+    },
+  };
+}
+
+const decoderShareFigure = decoderFigure(
+  "the camera open for 6 s: the decoder worker's busy time at the handheld's speed (×4), in % of one core",
+  25,
+  '%',
+  (load) => load.share,
+);
+
+const decoderLongestFigure = decoderFigure(
+  "the camera open for 6 s: the decoder worker's longest task at the handheld's speed (×4)",
+  100,
+  'ms',
+  (load) => load.longest,
+);
+
+export const CAMERA_FIGURES: readonly Figure[] = [
+  cameraOpenFigure,
+  cameraReadFigure,
+  cameraDecodingFigure,
+  decoderShareFigure,
+  decoderLongestFigure,
+];

@@ -697,5 +697,5 @@ export const SCALE_FIGURES: readonly Figure[] = [
   ...NEW_ORDER_ROWS.flatMap(newOrderFigures),
   ...HISTORY_SIZES.flatMap(historyFigures),
   // Last: they grow the series' supplier list for good.
-  ...[8, 1_000, 10_000].flatMap(supplierListFigures),
+  ...[8, 1_000, 10_000, 30_000].flatMap(supplierListFigures),
 ];
