@@ -46,7 +46,7 @@ export function linesBoxOf(page: Page, rows: string): Promise<LinesBox> {
  * every pixel row of it (its rule, the rules between its cells, its inputs' frames, its text); the
  * spacer standing for rows not mounted, or a part the compositor had not drawn yet, shows none.
  */
-function tallestBlankRun(png: PNG, box: LinesBox, scale: number, background: number[]): number {
+export function tallestBlankRun(png: PNG, box: LinesBox, scale: number, background: number[]): number {
   // Clear of the box's edges and of the scroll bar shown at its right while it moves.
   const x0 = Math.ceil((box.left + 2) * scale);
   const x1 = Math.floor((box.right - 8) * scale);
@@ -73,7 +73,7 @@ function tallestBlankRun(png: PNG, box: LinesBox, scale: number, background: num
 }
 
 /** The colour most of the box shows: the background the rows are drawn on. */
-function backgroundOf(png: PNG, box: LinesBox, scale: number): number[] {
+export function backgroundOf(png: PNG, box: LinesBox, scale: number): number[] {
   const counts = new Map<number, number>();
   for (let y = Math.ceil(box.top * scale); y < Math.floor(box.bottom * scale); y += 3)
     for (let x = Math.ceil(box.left * scale); x < Math.floor(box.right * scale); x += 3) {

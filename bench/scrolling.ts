@@ -108,13 +108,19 @@ export async function scrollThrough(
         next = await position(page);
       }
     } else {
-      // A flick: the finger moves 320 px up in about 60 ms and leaves the glass; the table glides on.
-      await touch!.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [center] });
-      for (let step = 1; step <= 8; step++) {
+      // A flick: the finger moves up the lines' box in about 50 ms and leaves the glass; the table
+      // glides on.
+      const from = Math.round(box.bottom - 4);
+      const to = Math.round(box.top + 4);
+      await touch!.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: center.x, y: from }],
+      });
+      for (let step = 1; step <= 6; step++) {
         await page.waitForTimeout(8);
         await touch!.send('Input.dispatchTouchEvent', {
           type: 'touchMove',
-          touchPoints: [{ x: center.x, y: center.y + 160 - step * 40 }],
+          touchPoints: [{ x: center.x, y: Math.round(from + ((to - from) * step) / 6) }],
         });
       }
       await touch!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
