@@ -18,6 +18,7 @@ import {
   newHandheldContext,
   products,
   throttle,
+  longestTask as longestTaskSince,
   stats,
   timedRequests,
   tracedTasks,
@@ -150,6 +151,9 @@ const cameraSeen = (page: Page) =>
     () => (window as unknown as { __camera: { tap?: number; frame?: number; label?: number } }).__camera,
   );
 
+/** The longest task from the tap on the camera button to the first frame shown, by run, ours and the plain page's. */
+const openingLongest = { ours: [] as number[], plain: [] as number[] };
+
 export const cameraOpenFigure: Figure = {
   name: 'camera button to the first camera frame shown (the view and its decoder from the offline cache)',
   unit: 'ms',
@@ -157,16 +161,21 @@ export const cameraOpenFigure: Figure = {
   meets: (r) => r.ours.median <= 500,
   run: (base, runs) =>
     withCamera(base, async (ctx) => {
+      openingLongest.ours = [];
+      openingLongest.plain = [];
       const page = await cameraPage(ctx);
-      const ours = await measure(runs, async () => {
+      const ours = await measure(runs, async (run) => {
         // A fresh page each time: the first opening, its code and WebAssembly loaded from the cache.
         await page.reload();
         await expect(topRoute(page).getByRole('button', { name: 'Scan with camera' })).toBeVisible();
         await throttle(page, ctx.slowdown);
         await watchCamera(page);
+        await watchLongTasks(page);
         await topRoute(page).getByRole('button', { name: 'Scan with camera' }).tap();
         await expect.poll(async () => (await cameraSeen(page)).frame, { intervals: [50] }).toBeDefined();
         const seen = await cameraSeen(page);
+        const longestTask = await longestTaskSince(page, 0);
+        if (run >= 0) openingLongest.ours.push(longestTask);
         // Closed by hand, or already by the label's read (it comes into view after a second).
         await page
           .getByRole('button', { name: 'Close camera' })
@@ -177,10 +186,12 @@ export const cameraOpenFigure: Figure = {
       });
       await page.context().close();
       const plain = await plainCameraPage(ctx, 'single');
-      const baseline = await measure(runs, async () => {
-        await openPlainCamera(plain, ctx, true);
+      const baseline = await measure(runs, async (run) => {
+        await openPlainCamera(plain, ctx, true, true);
         await expect.poll(async () => (await cameraSeen(plain)).frame).toBeDefined();
         const seen = await cameraSeen(plain);
+        const longestTask = await longestTaskSince(plain, 0);
+        if (run >= 0) openingLongest.plain.push(longestTask);
         return seen.frame! - seen.tap!;
       });
       await plain.context().close();
@@ -330,6 +341,18 @@ export const cameraDecodingFigure: Figure = {
     }),
 };
 
+const cameraOpenLongestFigure: Figure = {
+  name: 'camera button to the first camera frame shown: the longest task (0: none of 50 ms or more)',
+  unit: 'ms',
+  goal: '< 50 ms',
+  meets: (r) => r.ours.median < 50,
+  async run() {
+    if (openingLongest.ours.length === 0)
+      throw new Error('measured with the camera button figure before it: run both');
+    return { ours: stats(openingLongest.ours), baseline: stats(openingLongest.plain) };
+  },
+};
+
 /** A figure of the decoder's load, measured with the one before it. */
 function decoderFigure(
   name: string,
@@ -367,6 +390,7 @@ const decoderLongestFigure = decoderFigure(
 
 export const CAMERA_FIGURES: readonly Figure[] = [
   cameraOpenFigure,
+  cameraOpenLongestFigure,
   cameraReadFigure,
   cameraDecodingFigure,
   decoderShareFigure,
