@@ -1,7 +1,10 @@
 // The bench's watch on tasks: a Chrome trace of the page's renderer, read once the work has ended.
 // A trace sees what the page's own long-task observer does not: style, layout, paint and garbage
 // collection in a rendering task, a task still running when the figure is read, and the workers.
+// `BENCH_TRACE_DIR` keeps each trace there.
 import type { CDPSession, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export interface TraceEvent {
   readonly name: string;
@@ -205,6 +208,12 @@ export class TraceWatch {
     await this.client.send('Tracing.end');
     await complete;
     await this.client.detach();
+    const dir = process.env.BENCH_TRACE_DIR;
+    if (dir) {
+      // Kept to open in the browser's performance panel or Perfetto.
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `trace-${Date.now()}.json`), JSON.stringify({ traceEvents: this.events }));
+    }
     return new PageTrace(this.events);
   }
 }
