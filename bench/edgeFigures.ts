@@ -28,7 +28,7 @@ import {
   timedRequests,
   observerReadings,
 } from './harness';
-import { ORDER_ROWS, orderRowsInView, PLAIN_ROWS, scrollThrough, scrollToTop } from './scrolling';
+import { ORDER_ROWS, PLAIN_ROWS, scrollThrough, scrollToTop } from './scrolling';
 import { TraceWatch, traceMark } from './trace';
 
 /**
@@ -173,29 +173,24 @@ export const scanBurstFigure: Figure = {
   },
 };
 
-const flung = { empty: 0, frames: 0, plainEmpty: 0, plainFrames: 0, inPage: 0 };
+const flung = { empty: 0, frames: 0, plainEmpty: 0, plainFrames: 0 };
 
 export const flingFigure: Figure = {
   name: 'mouse-wheel scrolling from top to bottom of the 1,000-line order: the longest task (0: none of 50 ms or more)',
   unit: 'ms',
   get goal() {
-    return `≤ 50 ms, no frame drawn with an empty row in view (ours: ${flung.empty} of ${flung.frames} frames; plain page: ${flung.plainEmpty} of ${flung.plainFrames}; the page's own check: ${flung.inPage})`;
+    return `≤ 50 ms, no frame drawn with an empty row in view (ours: ${flung.empty} of ${flung.frames} frames; plain page: ${flung.plainEmpty} of ${flung.plainFrames})`;
   },
   meets: (r) => r.ours.median <= 50 && flung.frames > 0 && flung.empty === 0,
   async run(ctx, runs) {
     const page = await bigOrderLoaded(ctx);
     await throttle(page, ctx.slowdown);
-    Object.assign(flung, { empty: 0, frames: 0, plainEmpty: 0, plainFrames: 0, inPage: 0 });
+    Object.assign(flung, { empty: 0, frames: 0, plainEmpty: 0, plainFrames: 0 });
     const ours = await measure(runs, async (run) => {
       await scrollToTop(page);
-      const seen = await scrollThrough(
-        page,
-        { wheelPx: 200 },
-        { rows: ORDER_ROWS, rowsInView: orderRowsInView, label: `fling-${run}` },
-      );
+      const seen = await scrollThrough(page, { wheelPx: 200 }, { rows: ORDER_ROWS, label: `fling-${run}` });
       flung.empty += seen.empty;
       flung.frames += seen.frames;
-      flung.inPage += seen.emptyInPage;
       return seen.longest;
     });
     await page.context().close();

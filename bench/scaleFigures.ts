@@ -6,15 +6,7 @@ import { startDemoStack, type DemoStack } from '../demo/startDemoStack';
 import { postScan } from '../tests/e2e/pages/ProductPage';
 import { topRoute } from '../tests/e2e/pages/topRoute';
 import { createBaselineRoutes } from './baselineRoutes';
-import {
-  ORDER_ROWS,
-  orderRowsInView,
-  PLAIN_ROWS,
-  scrollThrough,
-  scrollToTop,
-  wayName,
-  type ScrollWay,
-} from './scrolling';
+import { ORDER_ROWS, PLAIN_ROWS, scrollThrough, scrollToTop, wayName, type ScrollWay } from './scrolling';
 import type { Figure, FigureResult } from './figures';
 import {
   armPaintWatch,
@@ -264,7 +256,6 @@ interface ScrollTally {
   frames: number;
   plainEmpty: number;
   plainFrames: number;
-  inPage: number;
   slow: number;
   turns: number;
 }
@@ -280,7 +271,6 @@ function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure 
     frames: 0,
     plainEmpty: 0,
     plainFrames: 0,
-    inPage: 0,
     slow: 0,
     turns: 0,
   };
@@ -294,7 +284,7 @@ function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure 
     name: `scrolling the ${lines.toLocaleString('en-US')}-line order ${stretch} by ${wayName(way)}: the longest task`,
     unit: 'ms',
     get goal() {
-      return `≤ 50 ms, no frame drawn with an empty row in view (ours: ${tally.empty} of ${tally.frames} frames; plain page: ${tally.plainEmpty} of ${tally.plainFrames}; the page's own check: ${tally.inPage}; tasks of 50 ms or more: ${tally.slow} in ${tally.turns} turns)`;
+      return `≤ 50 ms, no frame drawn with an empty row in view (ours: ${tally.empty} of ${tally.frames} frames; plain page: ${tally.plainEmpty} of ${tally.plainFrames}; tasks of 50 ms or more: ${tally.slow} in ${tally.turns} turns)`;
     },
     meets: (r) => r.ours.median <= 50 && tally.frames > 0 && tally.empty === 0,
     series: { name: `order: scrolled by ${wayName(way)}`, size: lines },
@@ -311,7 +301,6 @@ function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure 
         frames: 0,
         plainEmpty: 0,
         plainFrames: 0,
-        inPage: 0,
         slow: 0,
         turns: 0,
       });
@@ -320,13 +309,11 @@ function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure 
         await scrollToTop(page);
         const seen = await scrollThrough(page, way, {
           rows: ORDER_ROWS,
-          rowsInView: orderRowsInView,
           maxTurns,
           label: `${label}-${run}`,
         });
         tally.empty += seen.empty;
         tally.frames += seen.frames;
-        tally.inPage += seen.emptyInPage;
         tally.slow += seen.slow;
         tally.turns += seen.turns;
         return seen.longest;

@@ -17,8 +17,6 @@ export interface Scrolled {
   /** Frames the compositor drew meanwhile, and those showing a blank run taller than a row. */
   readonly frames: number;
   readonly empty: number;
-  /** Animation frames in which the page's own check found a point of the box covered by no row. */
-  readonly emptyInPage: number;
   readonly turns: number;
   /** How far the table moved, in CSS pixels. */
   readonly moved: number;
@@ -63,30 +61,15 @@ async function restingPosition(page: Page) {
  * Scrolls the table down from where it stands, by `way`, until its end or `maxTurns` turns or flicks.
  * Fails when the table did not move (synthesized gestures do not scroll every headless Chromium),
  * when a wheel run did not reach the end, or when the compositor drew no frame: a figure never reads
- * 0 for work that did not happen. `rows` finds the table's rows, to learn a row's height from;
- * `rowsInView` is the page's own check of the rows in view, counted beside the frames.
+ * 0 for work that did not happen. `rows` finds the table's rows, to learn a row's height from. No
+ * check runs in the page: reading every row's place each frame would load the thread it measures.
  */
 export async function scrollThrough(
   page: Page,
   way: ScrollWay,
-  options: { rows: string; maxTurns?: number; rowsInView?: () => boolean; label: string },
+  options: { rows: string; maxTurns?: number; label: string },
 ): Promise<Scrolled> {
   const box = await linesBoxOf(page, options.rows);
-  await page.evaluate(
-    (check) => {
-      const w = window as unknown as { __emptyInPage: number; __watching: boolean };
-      w.__emptyInPage = 0;
-      w.__watching = true;
-      const inView = new Function(`return (${check})();`) as () => boolean;
-      const tick = () => {
-        if (!w.__watching) return;
-        if (!inView()) w.__emptyInPage++;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    },
-    (options.rowsInView ?? (() => true)).toString(),
-  );
   const center = { x: Math.round((box.left + box.right) / 2), y: Math.round((box.top + box.bottom) / 2) };
   await page.mouse.move(center.x, center.y);
   const startedAt = (await position(page)).top;
@@ -133,11 +116,6 @@ export async function scrollThrough(
   await touch?.detach();
   const seen = await frames.stop();
   const trace = await tracedTasks(page, 300);
-  const emptyInPage = await page.evaluate(() => {
-    const w = window as unknown as { __emptyInPage: number; __watching: boolean };
-    w.__watching = false;
-    return w.__emptyInPage;
-  });
   if (options.maxTurns === undefined && !at.atEnd) throw new Error('the table was not scrolled to its end');
   const moved = at.top - startedAt;
   if (moved < box.bottom - box.top) throw new Error(`${wayName(way)} moved the table ${moved} px only`);
@@ -146,27 +124,9 @@ export async function scrollThrough(
     slow: trace.countMain(50),
     frames: seen.frames,
     empty: seen.empty,
-    emptyInPage,
     turns,
     moved,
   };
-}
-
-// The page's own check, kept beside the frames: whether a point of the table's visible part is covered
-// by no row of its own (a spacer shows). Rows are found by where they are drawn, not by hit tests:
-// while the lines move, no row takes the pointer. Only the lines' box is probed.
-export function orderRowsInView(): boolean {
-  const table = document.querySelector('.route:not([hidden]):not(.route-exit) table');
-  if (!table) return true;
-  const box = table.getBoundingClientRect();
-  const shown = table.closest('[data-lines-scroller]')?.getBoundingClientRect() ?? box;
-  const top = Math.max(box.top + 40, shown.top, 0);
-  const bottom = Math.min(box.bottom, shown.bottom, window.innerHeight) - 1;
-  // The title row counts too: it stays at the box's top and covers what scrolls under it.
-  const rows = [...table.querySelectorAll('tr[aria-rowindex]')].map((row) => row.getBoundingClientRect());
-  for (let y = top; y < bottom; y += 24)
-    if (!rows.some((row) => row.top <= y && y < row.bottom)) return false;
-  return true;
 }
 
 /** The rows of the order's table, and those of the plain rows page. */
