@@ -12,11 +12,17 @@ import {
   type RefObject,
   type SetStateAction,
 } from 'react';
-import { linesInWindow, nextWindow, NO_WINDOW, type ShownWindow } from './rowWindow';
+import { linesInWindow, nextWindow, NO_WINDOW, type ScrollDirection, type ShownWindow } from './rowWindow';
 import './WindowedTableBody.css';
 
 /** Rows kept mounted beyond the visible ones on each side, so a flick or the keyboard's next finds them. */
 const OVERSCAN = 3;
+
+/**
+ * Rows of reused tables mounted at rest beyond the margin on each side, drawn as text: a turn of the
+ * wheel of ten notches (about 21 rows) from rest lands on them, before this page hears of the scroll.
+ */
+const REST_TEXT_ROWS = 24;
 
 /** Rows added out of sight wait until no row has been added for this long. */
 const SETTLE_MS = 300;
@@ -152,6 +158,22 @@ function useSettledCount(count: number, focused: RefObject<number | null>): numb
 }
 
 /**
+ * The rows to mount at rest beyond the margin (`REST_TEXT_ROWS` for reused rows): none while the
+ * lines move, and brought back in a render that gives way once they rest, so that coming to rest
+ * costs no more than before and the rows are there by the next scroll.
+ */
+function useRestAhead(reuseRows: boolean, direction: ScrollDirection): number {
+  const [restAhead, setRestAhead] = useState(0);
+  const isResting = direction === null;
+  useEffect(() => {
+    if (!reuseRows) return;
+    if (isResting) startTransition(() => setRestAhead(REST_TEXT_ROWS));
+    else setRestAhead(0);
+  }, [reuseRows, isResting]);
+  return restAhead;
+}
+
+/**
  * Stands for the rows not mounted. Its cell ends in an invisible rule as wide as the rows' own, so the
  * row after it shares a rule above as every other row does and measures the same: one row short of
  * it, the first row of every window measured a pixel less, and each re-measured row makes the window
@@ -209,6 +231,7 @@ export function WindowedTableBody({
   const instance = useRef<Virtualizer<HTMLElement, HTMLTableRowElement>>(null);
   const direction = instance.current?.isScrolling ? instance.current.scrollDirection : null;
   const mountedCount = useSettledCount(count, focused);
+  const restAhead = useRestAhead(reuseRows, direction);
   const rangeExtractor = useCallback(
     (range: Range) =>
       linesInWindow(shown.current, range, {
@@ -216,8 +239,9 @@ export function WindowedTableBody({
         kept: keptRow,
         revealed: revealedRow,
         mounted: mountedCount,
+        restAhead,
       }),
-    [direction, keptRow, revealedRow, mountedCount],
+    [direction, keptRow, revealedRow, mountedCount, restAhead],
   );
   const estimateSize = useCallback(() => estimateRowPx, [estimateRowPx]);
   const virtualizer = useVirtualizer({
@@ -232,7 +256,12 @@ export function WindowedTableBody({
   useScrollMargin(scroller, body, setScrollMargin);
 
   const items = virtualizer.getVirtualItems();
+  const inView = virtualizer.range;
   const layout = nextWindow(shown.current, {
+    inputsWithin:
+      reuseRows && direction === null && inView
+        ? { first: inView.startIndex - OVERSCAN, last: inView.endIndex + OVERSCAN }
+        : null,
     lines: items.map((item) => item.index),
     viewStart: virtualizer.range?.startIndex ?? null,
     isMoving: direction !== null,

@@ -194,6 +194,8 @@ interface View {
   count?: number;
   /** Lines from here on mount only in view; all of them unless given. */
   mounted?: number;
+  /** Rows mounted at rest beyond the margin, drawn as text; none unless given. */
+  restAhead?: number;
 }
 
 /** Each view shown in turn, as the table body does: the lines to mount, then the window over them. */
@@ -201,14 +203,24 @@ function showAll(views: View[]): WindowLayout & { lines: readonly number[] } {
   let shown: ShownWindow = NO_WINDOW;
   let last: (WindowLayout & { lines: readonly number[] }) | undefined;
   for (const view of views) {
-    const { first, last: end, direction, focused = null, revealed = null } = view;
+    const { first, last: end, direction, focused = null, revealed = null, restAhead } = view;
     const { count = 1_000, mounted = count } = view;
     const range = { startIndex: first, endIndex: end, overscan: 3, count };
-    const lines = linesInWindow(shown, range, { direction, kept: focused, revealed, mounted });
+    const lines = linesInWindow(shown, range, { direction, kept: focused, revealed, mounted, restAhead });
     const isMoving = direction !== null;
+    // As the table body does: at rest with rows beyond the margin, only the view and its margin have inputs.
+    const inputsWithin = !isMoving && restAhead ? { first: first - 3, last: end + 3 } : null;
     last = {
       lines,
-      ...nextWindow(shown, { lines, viewStart: first, isMoving, focused, revealed, reuseRows: true }),
+      ...nextWindow(shown, {
+        lines,
+        viewStart: first,
+        isMoving,
+        focused,
+        revealed,
+        reuseRows: true,
+        inputsWithin,
+      }),
     };
     shown = last.shown;
   }
@@ -324,6 +336,24 @@ describe('a window through a scroll', () => {
       'the table shrinks under the focused row: the lines left go',
       [...at(10, { focused: 12 }), ...at(4, { count: 8, last: 7 })],
       { lines: range(1, 7), letGo: [8, 9, 10, 11, 12, 13, 14, 15, 16] },
+    ],
+    [
+      'rows ahead at rest: mounted beyond the margin on both sides, drawn as text; the view and its margin with inputs',
+      at(100, { restAhead: 24 }),
+      {
+        lines: range(73, 130),
+        asText: range(73, 130).map((index) => index < 97 || index > 106),
+      },
+    ],
+    [
+      'rows ahead at rest: the focused row among them keeps its inputs',
+      at(100, { restAhead: 24, focused: 80 }),
+      { asText: range(73, 130).map((index) => index !== 80 && (index < 97 || index > 106)) },
+    ],
+    [
+      'a first step of 21 rows from rest with rows ahead: the view lands on rows mounted, which keep their lines',
+      [...at(100, { restAhead: 24 }), ...down(121).map((view) => ({ ...view, restAhead: 24 }))],
+      { letGo: range(73, 120) },
     ],
     [
       'rows added out of sight: only those in view mount until they settle',

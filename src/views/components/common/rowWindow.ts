@@ -38,6 +38,11 @@ export interface WindowView {
   readonly revealed?: number | null;
   /** Lines from here on mount only while in view (rows added out of sight wait for rows to stop coming). */
   readonly mounted: number;
+  /**
+   * Rows mounted at rest beyond the margin on each side (drawn as text, `WindowInput.inputsWithin`):
+   * the first step of a scroll from rest lands on them, however long. 0 unless given.
+   */
+  readonly restAhead?: number;
 }
 
 /** What a window draws, worked out from the one shown before it. */
@@ -52,6 +57,8 @@ export interface WindowInput {
   readonly revealed?: number | null;
   /** Whether a row may be handed another line, or keeps its line as its slot. */
   readonly reuseRows: boolean;
+  /** At rest, the lines drawn with their inputs (the view and its margin); the others as text. */
+  readonly inputsWithin?: { readonly first: number; readonly last: number } | null;
 }
 
 export interface WindowLayout {
@@ -67,7 +74,7 @@ export interface WindowLayout {
 
 /** The lines to mount for a view showing `range`: the view, its margins (`margins`) and the focused line. */
 export function linesInWindow(previous: ShownWindow, range: Range, view: WindowView): number[] {
-  const { before, after } = margins(previous, range, view.direction);
+  const { before, after } = margins(previous, range, view.direction, view.restAhead ?? 0);
   const first = Math.max(0, range.startIndex - before);
   const last = Math.min(range.count - 1, range.endIndex + after);
   const lines: number[] = [];
@@ -81,7 +88,8 @@ export function linesInWindow(previous: ShownWindow, range: Range, view: WindowV
 }
 
 /**
- * The rows to mount before and after those in view. Standing still, the margin on both sides.
+ * The rows to mount before and after those in view. Standing still, the margin on both sides, and
+ * `restAhead` rows beyond it.
  * Scrolling, ahead of the view only (the rows left behind are not drawn again on every frame): the
  * margin, and twice the last step beyond it, up to `MAX_AHEAD` rows. The compositor moves the view
  * by the next step before this page hears of it, and the step after may come before the rows of the
@@ -92,8 +100,9 @@ function margins(
   previous: ShownWindow,
   range: Range,
   direction: ScrollDirection,
+  restAhead: number,
 ): { before: number; after: number } {
-  if (direction === null) return { before: range.overscan, after: range.overscan };
+  if (direction === null) return { before: range.overscan + restAhead, after: range.overscan + restAhead };
   const ahead = range.overscan + Math.min(MAX_AHEAD - range.overscan, stepTo(previous, range.startIndex));
   return direction === 'forward' ? { before: 0, after: ahead } : { before: ahead, after: 0 };
 }
@@ -125,11 +134,12 @@ export function nextWindow(previous: ShownWindow, input: WindowInput): WindowLay
   const rows = lines.map((index, place): ShownRow => {
     const slot = slots[place]!;
     const before = drawn.get(slot);
+    const outside =
+      input.inputsWithin != null && (index < input.inputsWithin.first || index > input.inputsWithin.last);
     const asText =
-      isMoving &&
       index !== focused &&
       index !== input.revealed &&
-      (before === undefined || before.index !== index || before.asText);
+      (outside || (isMoving && (before === undefined || before.index !== index || before.asText)));
     return { index, slot, asText };
   });
   const staying = new Set(lines);
