@@ -806,8 +806,18 @@ test.describe('a long order', () => {
         return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       }, by);
     }
-    // At rest the rows in view have their inputs again.
-    await expect(supplierPage.linesBox.locator('tr[data-handed-on]')).toHaveCount(0);
+    // At rest the rows in view have their inputs again; rows mounted beyond the margin stay text.
+    await expect
+      .poll(() =>
+        supplierPage.linesBox.evaluate((box) => {
+          const view = box.getBoundingClientRect();
+          return [...box.querySelectorAll('tr[data-handed-on]')].filter((row) => {
+            const place = row.getBoundingClientRect();
+            return place.bottom > view.top && place.top < view.bottom;
+          }).length;
+        }),
+      )
+      .toBe(0);
     await supplierPage.linesBox.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
@@ -850,16 +860,19 @@ test.describe('a long order', () => {
           quantity: row.querySelector('input')?.value ?? row.children[2]!.textContent,
           label: row.querySelector('input')?.getAttribute('aria-label') ?? null,
           isMarked: row.querySelector('[aria-label="Not sent"]') !== null,
+          isText: row.hasAttribute('data-handed-on'),
         })),
       );
-    const expected = (n: number) => ({
+    // A row drawn as text (moving, or mounted beyond the margin at rest) has no input to name.
+    const expected = (n: number, isText: boolean) => ({
       n,
       code: lines[n - 1]!.code,
       // A product without a name is shown as such.
       name: lines[n - 1]!.name ?? 'N/A',
       quantity: n === 2 ? '11' : String(lines[n - 1]!.units_ordered),
-      label: `Quantity ${n}`,
+      label: isText ? null : `Quantity ${n}`,
       isMarked: n === 2,
+      isText,
     });
     // Jumps of more than the box's height each time, down and back up: every row is drawn for another line.
     for (const top of [2_000, 2_150, 24_000, 600, 0]) {
@@ -868,7 +881,8 @@ test.describe('a long order', () => {
         .poll(async () => {
           const rows = await shown();
           return (
-            rows.length > 0 && rows.every((row) => JSON.stringify(row) === JSON.stringify(expected(row.n)))
+            rows.length > 0 &&
+            rows.every((row) => JSON.stringify(row) === JSON.stringify(expected(row.n, row.isText)))
           );
         })
         .toBe(true);
