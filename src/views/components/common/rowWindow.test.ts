@@ -313,8 +313,8 @@ describe('a window through a scroll', () => {
       'a far line being revealed from a focused row: both mounted with their inputs while the view goes to it',
       [...at(0, { focused: 2 }), ...down(300).map((view) => ({ ...view, focused: 2, revealed: 600 }))],
       {
-        lines: [2, ...range(300, 303), 600],
-        asText: [false, true, true, true, true, false],
+        lines: [2, ...range(300, 303 + MAX_AHEAD), 600],
+        asText: [false, ...range(300, 303 + MAX_AHEAD).map(() => true), false],
       },
     ],
     [
