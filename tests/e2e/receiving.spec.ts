@@ -88,7 +88,7 @@ async function tapCell(device: Device, supplierPage: SupplierPage, cell: Locator
     await expect.poll(async () => (await cell.boundingBox())!.x + rect.width).toBeLessThan(box.x + box.width);
   }
   // A row takes touches once the lines rest.
-  await expect(supplierPage.mountedLines.and(supplierPage.table.locator('[data-handed-on]'))).toHaveCount(0);
+  await expect.poll(() => supplierPage.textLinesInView()).toBe(0);
   // A finger put down on lines still gliding only stops them: the tap is made once they rest.
   await linesAtRest(supplierPage);
   await device.tap(await centreOf(cell));

@@ -807,17 +807,7 @@ test.describe('a long order', () => {
       }, by);
     }
     // At rest the rows in view have their inputs again; rows mounted beyond the margin stay text.
-    await expect
-      .poll(() =>
-        supplierPage.linesBox.evaluate((box) => {
-          const view = box.getBoundingClientRect();
-          return [...box.querySelectorAll('tr[data-handed-on]')].filter((row) => {
-            const place = row.getBoundingClientRect();
-            return place.bottom > view.top && place.top < view.bottom;
-          }).length;
-        }),
-      )
-      .toBe(0);
+    await expect.poll(() => supplierPage.textLinesInView()).toBe(0);
     await supplierPage.linesBox.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );

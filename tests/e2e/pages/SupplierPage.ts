@@ -147,6 +147,20 @@ export class SupplierPage {
     return this.table.locator('tbody tr[aria-rowindex]');
   }
 
+  /**
+   * How many rows in the lines' box's view are drawn as text (no inputs): 0 once the lines rest.
+   * Rows mounted beyond the view at rest stay text, ready for the first step of a scroll.
+   */
+  textLinesInView(): Promise<number> {
+    return this.linesBox.evaluate((box) => {
+      const view = box.getBoundingClientRect();
+      return [...box.querySelectorAll('tr[data-handed-on]')].filter((row) => {
+        const place = row.getBoundingClientRect();
+        return place.bottom > view.top && place.top < view.bottom;
+      }).length;
+    });
+  }
+
   /** The box the order's lines scroll in, under their title row. */
   get linesBox(): Locator {
     return this.screen.locator('[data-lines-scroller]');
