@@ -11,6 +11,7 @@ import { CAMERA_FIGURES } from './cameraFigures';
 import { FIGURES, type Figure, type FigureResult } from './figures';
 import { CPU_SLOWDOWN, observerReadings } from './harness';
 import { FIGURE_HEADER, replaceRows, tableOf } from './resultsFile';
+import { endEveryTrace } from './trace';
 import { closeScaleStack, SCALE_FIGURES } from './scaleFigures';
 import { chromiumLaunchOptions } from '../tests/chromium';
 
@@ -67,6 +68,7 @@ try {
       );
     } catch (error) {
       // A figure whose work failed is reported as failed, and the run goes on to the others.
+      await endEveryTrace();
       const message = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
       console.log(`FAILED: ${message}`);
       measuredRuns.set(figure.name, 0);

@@ -550,7 +550,8 @@ function newOrderFigures(rows: number): Figure[] {
         await screen().getByRole('button', { name: 'Confirm Order' }).click();
         // Rows added empty have no product: the backend refuses the order, after the app has built,
         // logged and sent it, which is the work measured.
-        const answered = page.getByText(/^(Order placed successfully!|Failed to place order)$/);
+        // The failure's toast says why after its own text.
+        const answered = page.getByText(/^(Order placed successfully!$|Failed to place order\b)/);
         await expect(answered).toBeVisible({ timeout: 60_000 });
         const posted = (await timedPosts(page)).at(-1);
         if (run >= 0) {

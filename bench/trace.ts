@@ -167,6 +167,17 @@ export function busyTime(tasks: readonly Task[], from = -Infinity, to = Infinity
 }
 
 /** A Chrome trace of a page being taken, until `stop`. */
+/** The traces started and not yet ended: a figure that fails part-way leaves its own running. */
+const running = new Set<TraceWatch>();
+
+/**
+ * Ends every trace still running, unread: the browser runs one trace at a time, and one left by a
+ * failed figure would fail every figure after it.
+ */
+export async function endEveryTrace(): Promise<void> {
+  for (const watch of [...running]) await watch.abandon();
+}
+
 export class TraceWatch {
   private readonly events: TraceEvent[] = [];
 
@@ -183,12 +194,20 @@ export class TraceWatch {
   static async start(page: Page): Promise<TraceWatch> {
     const client = await page.context().newCDPSession(page);
     const watch = new TraceWatch(page, client);
+    running.add(watch);
     await client.send('Tracing.start', {
       traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReportEvents',
     });
     await watch.mark('start');
     return watch;
+  }
+
+  /** Ends the trace without reading it, whatever state its page is in. */
+  async abandon(): Promise<void> {
+    running.delete(this);
+    await this.client.send('Tracing.end').catch(() => undefined);
+    await this.client.detach().catch(() => undefined);
   }
 
   /** Marks this moment in the trace, from the page's main thread. */
@@ -207,6 +226,7 @@ export class TraceWatch {
     const complete = new Promise<void>((done) => this.client.once('Tracing.tracingComplete', () => done()));
     await this.client.send('Tracing.end');
     await complete;
+    running.delete(this);
     await this.client.detach();
     const dir = process.env.BENCH_TRACE_DIR;
     if (dir) {
