@@ -135,6 +135,27 @@ async function supplierChosen(ctx: BenchContext, supplier: string): Promise<Page
   return page;
 }
 
+/**
+ * One load of an order (`pickOrder`), its tasks traced and its heap sampled from the moment the pick
+ * is armed: the time to shown, the longest main-thread task, and the peak heap in MB.
+ */
+async function tracedLoad(
+  page: Page,
+  lines: number,
+  open: () => Promise<void>,
+  choose: () => Promise<void>,
+  part: string,
+): Promise<{ shown: number; longest: number; peakMB: number }> {
+  let peak: () => Promise<number> = async () => 0;
+  const shown = await pickOrder(page, lines, open, choose, part, async () => {
+    await watchLongTasks(page);
+    peak = await sampleHeap(page);
+  });
+  const sampled = await peak();
+  const trace = await tracedTasks(page);
+  return { shown, longest: trace.longestMain(), peakMB: Math.max(sampled, trace.heapPeak()) / 2 ** 20 };
+}
+
 function orderLoadFigures(lines: number, goalMs: number): Figure[] {
   const key = `order-${lines}`;
   const series = { name: 'order: date picked → shown', size: lines };
@@ -154,25 +175,18 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
       const oursLongest: number[] = [];
       const oursPeak: number[] = [];
       const ours = await measure(runs, async (run) => {
-        let peak: () => Promise<number> = async () => 0;
-        const shown = await pickOrder(
+        const load = await tracedLoad(
           page,
           lines,
           () => screen().getByRole('combobox', { name: 'Order date' }).click(),
           () => page.getByRole('option', { name: entry, exact: true }).click(),
           `purchaseOrders/${id}`,
-          async () => {
-            await watchLongTasks(page);
-            peak = await sampleHeap(page);
-          },
         );
-        const sampled = await peak();
-        const trace = await tracedTasks(page);
         if (run >= 0) {
-          oursLongest.push(trace.longestMain());
-          oursPeak.push(Math.max(sampled, trace.heapPeak()) / 2 ** 20);
+          oursLongest.push(load.longest);
+          oursPeak.push(load.peakMB);
         }
-        return shown;
+        return load.shown;
       });
       const oursHeap = await heapUsed(page);
       await page.context().close();
@@ -188,26 +202,19 @@ function orderLoadFigures(lines: number, goalMs: number): Figure[] {
       const plainPeak: number[] = [];
       // The plain page draws every line at once, a minute and more at the largest size: one run there.
       const baseline = await measure(lines > 1_000 ? 1 : runs, async (run) => {
-        let peak: () => Promise<number> = async () => 0;
-        const shown = await pickOrder(
+        const load = await tracedLoad(
           plain,
           lines,
           async () => {},
           // Pressed from inside the page: the press blocks the page longer than a click may wait.
           () => plain.evaluate(() => void setTimeout(() => document.getElementById('load')!.click())),
           `purchaseOrders/${id}`,
-          async () => {
-            await watchLongTasks(plain);
-            peak = await sampleHeap(plain);
-          },
         );
-        const sampled = await peak();
-        const trace = await tracedTasks(plain);
         if (run >= 0) {
-          plainLongest.push(trace.longestMain());
-          plainPeak.push(Math.max(sampled, trace.heapPeak()) / 2 ** 20);
+          plainLongest.push(load.longest);
+          plainPeak.push(load.peakMB);
         }
-        return shown;
+        return load.shown;
       });
       const plainHeap = await heapUsed(plain);
       await plain.context().close();

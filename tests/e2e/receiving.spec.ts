@@ -161,8 +161,7 @@ test.describe('finding a line by scanning it', () => {
   }) => {
     await supplierPage.open(configuredApp);
     await supplierPage.loadFirstOrderOf('Crown Bakery Wholesale');
-    const orderId = Number(/\((\d+)\)/.exec((await supplierPage.orderDate.innerText()) ?? '')![1]);
-    const codes = codesOf(stack.db, orderId);
+    const codes = codesOf(stack.db, await supplierPage.shownOrderId());
     const missing = '7601565583859';
     expect(codes).not.toContain(missing);
     const device = await Device.of(page);
@@ -186,8 +185,7 @@ test.describe('finding a line by scanning it', () => {
   }) => {
     await supplierPage.open(configuredApp);
     await supplierPage.loadFirstOrderOf('Crown Bakery Wholesale');
-    const orderId = Number(/\((\d+)\)/.exec(await supplierPage.orderDate.innerText())![1]);
-    const codes = codesOf(stack.db, orderId);
+    const codes = codesOf(stack.db, await supplierPage.shownOrderId());
     const other = stack.db
       .prepare(
         `SELECT code FROM products WHERE name IS NOT NULL AND code NOT IN (${codes.map(() => '?').join(',')}) LIMIT 1`,

@@ -105,6 +105,15 @@ export class SupplierPage {
     return this.screen.getByRole('combobox', { name: 'Order date' });
   }
 
+  /** The id of the order shown, from its date entry: "2024-03-05 (7)" is order 7. */
+  async shownOrderId(): Promise<number> {
+    const entry = await this.orderDate.innerText();
+    const id = /\((\d+)\)/.exec(entry)?.[1];
+    if (id === undefined)
+      throw new Error(`no order is shown (the date field reads ${JSON.stringify(entry)})`);
+    return Number(id);
+  }
+
   async orderDateEntries(): Promise<string[]> {
     await this.orderDate.click();
     // The list is drawn just after the tap: its entries are read, and Escape pressed, once it is there.
