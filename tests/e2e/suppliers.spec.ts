@@ -936,8 +936,8 @@ test.describe('a long order', () => {
     await expect(supplierPage.line(1)).toBeVisible();
     // The quantities' column brought into the box, which the table is wider than.
     await supplierPage.cell('Quantity', 1).scrollIntoViewIfNeeded();
+    const box = await supplierPage.settledLinesBox();
     const quantity = (await supplierPage.cell('Quantity', 1).boundingBox())!;
-    const box = (await supplierPage.linesBox.boundingBox())!;
     const point = { x: quantity.x + quantity.width / 2, y: box.y + box.height - 30 };
     const seen = await watchScrollSteps(supplierPage.linesBox, point);
     await page.mouse.move(point.x, point.y);

@@ -157,6 +157,24 @@ export class SupplierPage {
   }
 
   /**
+   * The lines' box once it stays put: an order shown brings its card to the top of the screen, again
+   * when the box's height is measured anew, which on a loaded machine lands a moment later.
+   */
+  async settledLinesBox(): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last = await this.linesBox.boundingBox();
+    await expect
+      .poll(async () => {
+        await this.page.waitForTimeout(150);
+        const now = await this.linesBox.boundingBox();
+        const isSteady = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return isSteady;
+      })
+      .toBe(true);
+    return last!;
+  }
+
+  /**
    * How many rows in the lines' box's view are drawn as text (no inputs): 0 once the lines rest.
    * Rows mounted beyond the view at rest stay text, ready for the first step of a scroll.
    */
