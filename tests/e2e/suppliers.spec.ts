@@ -878,17 +878,19 @@ test.describe('a long order', () => {
         .toBe(true);
       // And the box shows rows there, not the space standing in for the lines not drawn: a row covers
       // that point of it (by where rows are drawn; while the lines move, no row takes the pointer).
-      const inView = await supplierPage.linesBox.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const y = box.top + box.height * 0.75;
-        const rows = [...element.querySelectorAll('tr[aria-rowindex]')];
-        const row = rows.find((candidate) => {
-          const place = candidate.getBoundingClientRect();
-          return place.top <= y && y < place.bottom;
+      // The window follows the scroll in the frame after it, so this is waited for as well.
+      const rowInView = () =>
+        supplierPage.linesBox.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const y = box.top + box.height * 0.75;
+          const rows = [...element.querySelectorAll('tr[aria-rowindex]')];
+          const row = rows.find((candidate) => {
+            const place = candidate.getBoundingClientRect();
+            return place.top <= y && y < place.bottom;
+          });
+          return row?.getAttribute('aria-rowindex') ?? null;
         });
-        return row?.getAttribute('aria-rowindex') ?? null;
-      });
-      expect(inView).not.toBeNull();
+      await expect.poll(rowInView).not.toBeNull();
     }
   });
 
