@@ -24,6 +24,8 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
   'v8',
   'toplevel',
+  // BENCH_PROFILE=1 adds the JavaScript profiler's samples, to see what a long task ran.
+  ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /** The names a thread's top-level tasks go by: everything a thread does runs inside one of them. */

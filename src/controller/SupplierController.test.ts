@@ -131,6 +131,16 @@ describe('pickDate', () => {
     expect(controller.isLoading).toBe(true);
     expect(deps.http.paths().at(-1)).toBe('GET purchaseOrders/12');
   });
+
+  it('lets go of the order shown, its lines and marks, as soon as another is asked for', async () => {
+    await load([line(1, '"UnitsOrdered":3,"Product":{"UnitPrice":2}'), line(2, '"UnitsOrdered":1')]);
+    controller.lines[0]!.quantity.setText('4');
+    controller.updateCalculations(0);
+    expect(controller.editedTransactionIds.size).toBe(1);
+    controller.pickDate('2024-03-06 (8)');
+    expect(controller.lines).toEqual([]);
+    expect(controller.editedTransactionIds.size).toBe(0);
+  });
 });
 
 describe('load formulas', () => {

@@ -286,6 +286,9 @@ export class SupplierController implements Controller {
     runInAction(() => {
       this.isLoading = true;
       this.purchaseOrders = [];
+      // The order shown until now is let go of at once: held until the next one is read, both would
+      // be in memory at the load's peak. A send under way keeps the lines it carries.
+      this.initializeControllers([]);
     });
     try {
       // An order that sends are writing to is read once they have ended: read before, it would show
