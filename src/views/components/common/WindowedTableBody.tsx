@@ -24,6 +24,9 @@ const OVERSCAN = 3;
  */
 const REST_TEXT_ROWS = 24;
 
+/** How many of them are added on each side in one commit, once the lines rest. */
+const REST_ROWS_PER_COMMIT = 8;
+
 /** Rows added out of sight wait until no row has been added for this long. */
 const SETTLE_MS = 300;
 
@@ -167,9 +170,11 @@ function useRestAhead(reuseRows: boolean, direction: ScrollDirection): number {
   const isResting = direction === null;
   useEffect(() => {
     if (!reuseRows) return;
-    if (isResting) startTransition(() => setRestAhead(REST_TEXT_ROWS));
-    else setRestAhead(0);
-  }, [reuseRows, isResting]);
+    if (!isResting) setRestAhead(0);
+    // A few rows each commit: the frame that lays out and paints rows mounted at once pays for all.
+    else if (restAhead < REST_TEXT_ROWS)
+      startTransition(() => setRestAhead(Math.min(REST_TEXT_ROWS, restAhead + REST_ROWS_PER_COMMIT)));
+  }, [reuseRows, isResting, restAhead]);
   return restAhead;
 }
 
@@ -252,6 +257,10 @@ export function WindowedTableBody({
     scrollMargin,
     rangeExtractor,
     measureElement: rowHeight,
+    // The rows a scroll brings are drawn in a task of their own, not inside the frame's scroll event:
+    // there, the frame's layout and paint came on top of the render, and a slow handheld's frame ran
+    // past 50 ms. The rows ahead of the view (twice the last step) cover the frame this costs.
+    useFlushSync: false,
   });
   useScrollMargin(scroller, body, setScrollMargin);
 

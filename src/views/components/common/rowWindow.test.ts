@@ -241,18 +241,19 @@ describe('linesInWindow: the margin while moving', () => {
     ['standing still: both sides', at(100), { before: 3, after: 3 }],
     ['first range while scrolling down: ahead only', down(100), { before: 0, after: 3 }],
     [
-      'scrolling up by a row: the margin and the step ahead (above) only',
+      'scrolling up by a row: the margin and twice the step ahead (above) only',
       up(100, 99),
-      { before: 4, after: 0 },
+      { before: 5, after: 0 },
     ],
-    // The next step of the same length lands on rows mounted ahead, whatever its length.
-    ['steps of seven rows down: the margin and a step ahead', down(100, 107), { before: 0, after: 10 }],
-    ['leaps up: the margin and a leap ahead', up(500, 480), { before: 23, after: 0 }],
+    // The next two steps of the same length land on rows mounted ahead, whatever their length: the
+    // rows a step brings are drawn a frame after the compositor has moved the view by it.
+    ['steps of seven rows down: the margin and two steps ahead', down(100, 107), { before: 0, after: 17 }],
+    ['leaps up: the margin and two leaps ahead', up(500, 480), { before: 43, after: 0 }],
     ['a leap longer than the most mounted ahead: that most', down(100, 400), { before: 0, after: MAX_AHEAD }],
     ['the leaps stop: both sides', [...down(100, 120), ...at(120)], { before: 3, after: 3 }],
     // Worked out again for the same rows (a row measured): still the last step's length.
-    ['same range again mid-leap: the last step ahead', down(100, 120, 120), { before: 0, after: 23 }],
-    ['a short step after leaps: the margin and that step', down(100, 120, 122), { before: 0, after: 5 }],
+    ['same range again mid-leap: the last step ahead', down(100, 120, 120), { before: 0, after: 43 }],
+    ['a short step after leaps: the margin and that step', down(100, 120, 122), { before: 0, after: 7 }],
   ])('%s', (_, views, margins) => {
     const { first, last } = views.at(-1)!;
     expect(showAll(views).lines).toEqual(range(first - margins.before, last + margins.after));
@@ -267,19 +268,19 @@ describe('a window through a scroll', () => {
       { lines: range(7, 16), slots: range(0, 9), asText: range(7, 16).map(() => false), letGo: [] },
     ],
     [
-      'moving down a row: the margin and the step ahead only, every row handed the next line as text',
+      'moving down a row: the margin and twice the step ahead only, every row handed the next line as text',
       [...at(10), ...down(11)],
       {
-        lines: range(11, 18),
-        slots: range(0, 7),
-        asText: range(11, 18).map(() => true),
+        lines: range(11, 19),
+        slots: range(0, 8),
+        asText: range(11, 19).map(() => true),
         letGo: [7, 8, 9, 10],
       },
     ],
     [
-      'moving up a row: the margin and the step above only',
+      'moving up a row: the margin and twice the step above only',
       [...at(10), ...up(9)],
-      { lines: range(5, 12), slots: range(0, 7), letGo: [13, 14, 15, 16] },
+      { lines: range(4, 12), slots: range(0, 8), letGo: [13, 14, 15, 16] },
     ],
     [
       'a jump: the most rows ahead, the same rows and fresh ones drawing far lines as text, the old lines let go',
@@ -288,7 +289,7 @@ describe('a window through a scroll', () => {
         lines: range(500, 503 + MAX_AHEAD),
         slots: range(0, 3 + MAX_AHEAD),
         asText: range(500, 503 + MAX_AHEAD).map(() => true),
-        letGo: range(1, 8),
+        letGo: range(1, 9),
       },
     ],
     [

@@ -103,7 +103,7 @@ function margins(
   restAhead: number,
 ): { before: number; after: number } {
   if (direction === null) return { before: range.overscan + restAhead, after: range.overscan + restAhead };
-  const ahead = range.overscan + Math.min(MAX_AHEAD - range.overscan, stepTo(previous, range.startIndex));
+  const ahead = range.overscan + Math.min(MAX_AHEAD - range.overscan, 2 * stepTo(previous, range.startIndex));
   return direction === 'forward' ? { before: 0, after: ahead } : { before: ahead, after: 0 };
 }
 
