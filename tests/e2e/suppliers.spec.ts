@@ -962,8 +962,15 @@ test.describe('a long order', () => {
         expect(row).toBe(`${n} ${lines[n - 1]!.code} ${lines[n - 1]!.units_ordered}`);
       }
     }
-    await expect.poll(() => labelAt(page, point)).toMatch(/^Quantity \d+$/);
-    await page.mouse.click(point.x, point.y);
+    // At rest the spot is taken where the box and the Quantity column stand now: on a loaded machine
+    // the page or the box's sideways scroll may have moved since the spot was first taken.
+    const title = supplierPage.table.getByRole('columnheader', { name: 'Quantity' });
+    await title.scrollIntoViewIfNeeded();
+    const restBox = await supplierPage.settledLinesBox();
+    const column = (await title.boundingBox())!;
+    const tap = { x: column.x + column.width / 2, y: restBox.y + restBox.height - 30 };
+    await expect.poll(() => labelAt(page, tap)).toMatch(/^Quantity \d+$/);
+    await page.mouse.click(tap.x, tap.y);
     const focused = page.locator('input:focus');
     const n = Number((await focused.getAttribute('aria-label'))!.split(' ')[1]);
     expect(n).toBeGreaterThan(10);
