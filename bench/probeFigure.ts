@@ -13,18 +13,20 @@ import {
 
 const TASK_MS = 120;
 
+/** In the page: a task of its own, just after this one, that keeps the main thread busy for `ms`. */
+function busyLoopSoon(ms: number): void {
+  setTimeout(() => {
+    const until = performance.now() + ms;
+    while (performance.now() < until);
+  });
+}
+
 /** What each probe starts in the page, as a task of its own; the watch is read `settleMs` after. */
 const PROBES: ReadonlyArray<{ what: string; settleMs: number; run: (page: Page) => Promise<void> }> = [
   {
     what: 'a busy loop',
     settleMs: 300,
-    run: (page) =>
-      page.evaluate((ms) => {
-        setTimeout(() => {
-          const until = performance.now() + ms;
-          while (performance.now() < until);
-        });
-      }, TASK_MS),
+    run: (page) => page.evaluate(busyLoopSoon, TASK_MS),
   },
   {
     what: 'a forced layout',
@@ -52,13 +54,7 @@ const PROBES: ReadonlyArray<{ what: string; settleMs: number; run: (page: Page) 
     what: 'a task ending as the figure is read',
     settleMs: 0,
     // Started after the call returns; still running when the watch is read, which must wait it out.
-    run: (page) =>
-      page.evaluate((ms) => {
-        setTimeout(() => {
-          const until = performance.now() + ms;
-          while (performance.now() < until);
-        });
-      }, TASK_MS),
+    run: (page) => page.evaluate(busyLoopSoon, TASK_MS),
   },
 ];
 

@@ -267,20 +267,22 @@ interface ScrollTally {
   turns: number;
 }
 
+const noTally = (): ScrollTally => ({
+  empty: 0,
+  frames: 0,
+  plainEmpty: 0,
+  plainFrames: 0,
+  slow: 0,
+  turns: 0,
+});
+
 /**
  * Scrolling the order of `lines` lines down by `way` from its top, to its end or for `maxTurns`
  * turns or flicks: the longest task, and the frames drawn with a row missing, ours and the plain
  * page's, judged the same way.
  */
 function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure {
-  const tally: ScrollTally = {
-    empty: 0,
-    frames: 0,
-    plainEmpty: 0,
-    plainFrames: 0,
-    slow: 0,
-    turns: 0,
-  };
+  const tally = noTally();
   const stretch =
     maxTurns === undefined
       ? 'top to bottom'
@@ -303,14 +305,7 @@ function scrollFigure(lines: number, way: ScrollWay, maxTurns?: number): Figure 
       await page.getByRole('option', { name: entry, exact: true }).click();
       await expect(topRoute(page).getByRole('table')).toHaveAttribute('aria-rowcount', String(lines + 1));
       await throttle(page, ctx.slowdown);
-      Object.assign(tally, {
-        empty: 0,
-        frames: 0,
-        plainEmpty: 0,
-        plainFrames: 0,
-        slow: 0,
-        turns: 0,
-      });
+      Object.assign(tally, noTally());
       const label = `${lines}-${'wheelPx' in way ? way.wheelPx : 'touch'}`;
       const ours = await measure(runs, async (run) => {
         await scrollToTop(page);

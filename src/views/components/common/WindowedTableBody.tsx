@@ -272,7 +272,7 @@ export function WindowedTableBody({
         ? { first: inView.startIndex - OVERSCAN, last: inView.endIndex + OVERSCAN }
         : null,
     lines: items.map((item) => item.index),
-    viewStart: virtualizer.range?.startIndex ?? null,
+    viewStart: inView?.startIndex ?? null,
     isMoving: direction !== null,
     focused: keptRow,
     revealed: revealedRow,
